@@ -1,0 +1,32 @@
+// Two kinds of tests: the app's own code under React Native (native modules
+// replaced by fakes at their package names), and everything that runs inside a
+// page, in a real Chromium (*.browser.test.ts).
+const nativeFakes = {
+  '^\\./RNCWebViewNativeComponent$': '<rootDir>/jest/fakes/RNCWebViewNativeComponent.tsx',
+  '^\\./NativeRNCWebViewModule$': '<rootDir>/jest/fakes/NativeRNCWebViewModule.ts',
+  '^react-native-webview/lib/RNCWebViewNativeComponent$':
+    '<rootDir>/jest/fakes/RNCWebViewNativeComponent.tsx',
+  '^@preeternal/react-native-cookie-manager$': '<rootDir>/jest/fakes/cookie-manager.ts',
+  '^expo-location$': '<rootDir>/jest/fakes/expo-location.ts',
+  '^expo-intent-launcher$': '<rootDir>/jest/fakes/expo-intent-launcher.ts',
+};
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.browser\\.test\\.ts$'],
+      moduleNameMapper: nativeFakes,
+      setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
+    },
+    {
+      displayName: 'browser',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/**/*.browser.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      moduleNameMapper: nativeFakes,
+    },
+  ],
+};

@@ -1,0 +1,54 @@
+// The web view component as the screen sees it. Only platform/webview imports
+// react-native-webview.
+
+export interface LoadRequest {
+  url: string;
+}
+
+/** Who sent a page message: the sending frame's address or origin, as the engine reports it. */
+export interface MessageSender {
+  url: string | undefined;
+}
+
+/**
+ * A named handler that page scripts call through the page-side bridge object.
+ * It receives the call's arguments (decoded from JSON) and the sender; its
+ * result is encoded as JSON for the page (undefined becomes null).
+ */
+export type JavaScriptHandler = (args: unknown[], sender: MessageSender) => Promise<unknown>;
+
+export interface WebViewController {
+  /** Starts loading the request on the same view, also when it is the address on show. */
+  loadRequest(request: LoadRequest): Promise<void>;
+  /** Runs script in the page's own context; resolves once the page ran it, rejects when it threw. */
+  evaluateJavascript(script: string): Promise<void>;
+  /** Registers handler under name; a later registration under the same name replaces it. */
+  addJavaScriptHandler(name: string, handler: JavaScriptHandler): void;
+  /** Whether the view's history has an earlier page. */
+  canGoBack(): boolean;
+  goBack(): void;
+}
+
+export interface GeolocationPermissionAnswer {
+  allow: boolean;
+  origin: string;
+  retain: boolean;
+}
+
+export interface WebViewHandlers {
+  onCreated(controller: WebViewController): void;
+  onLoadStart(controller: WebViewController, url: string | undefined): void;
+  /** progress: a whole number from 0 to 100. */
+  onProgress(controller: WebViewController, progress: number): void;
+  onLoadStop(controller: WebViewController, url: string | undefined): void | Promise<void>;
+  onLoadError(
+    controller: WebViewController,
+    url: string | undefined,
+    code: number,
+    description: string,
+  ): void;
+  onGeolocationPrompt(
+    controller: WebViewController,
+    origin: string,
+  ): GeolocationPermissionAnswer | Promise<GeolocationPermissionAnswer>;
+}
