@@ -2,10 +2,12 @@
 // replaced by fakes at their package names), and everything that runs inside a
 // page, in a real Chromium (*.browser.test.ts).
 const nativeFakes = {
-  '^\\./RNCWebViewNativeComponent$': '<rootDir>/jest/fakes/RNCWebViewNativeComponent.tsx',
-  '^\\./NativeRNCWebViewModule$': '<rootDir>/jest/fakes/NativeRNCWebViewModule.ts',
+  '^\\./RNCWebViewNativeComponent$': '<rootDir>/jest/fakes/webviewNativeView.tsx',
+  '^\\./NativeRNCWebViewModule$': '<rootDir>/jest/fakes/webviewNativeModule.ts',
+  '^react-native-webview/lib/NativeRNCWebViewModule$':
+    '<rootDir>/jest/fakes/webviewNativeModule.ts',
   '^react-native-webview/lib/RNCWebViewNativeComponent$':
-    '<rootDir>/jest/fakes/RNCWebViewNativeComponent.tsx',
+    '<rootDir>/jest/fakes/webviewNativeView.tsx',
   '^@preeternal/react-native-cookie-manager$': '<rootDir>/jest/fakes/cookie-manager.ts',
   '^expo-location$': '<rootDir>/jest/fakes/expo-location.ts',
   '^expo-intent-launcher$': '<rootDir>/jest/fakes/expo-intent-launcher.ts',

@@ -1,0 +1,23 @@
+import { runApp } from '../platform/frame';
+import { registerLocationPlugin } from '../platform/location/register';
+import { type PlatformPlugin, registerPlugins } from '../platform/plugins';
+import { webViewPlugin } from '../platform/webview/register';
+import { MyApp } from './MyApp';
+
+const app = new MyApp();
+
+const locationPlugin: PlatformPlugin = {
+  packageName: 'expo-location',
+  register: registerLocationPlugin,
+};
+
+/** The platform modules, in the order they are installed. */
+export const platformPlugins: readonly PlatformPlugin[] = [webViewPlugin, locationPlugin];
+
+export function registerPlatformPlugins(): void {
+  registerPlugins(platformPlugins);
+}
+
+export function main(): void {
+  runApp(app);
+}

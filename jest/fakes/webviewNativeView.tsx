@@ -1,0 +1,268 @@
+// Fake of react-native-webview's native view for Android (13.16.1): it takes
+// the props that reach the native side, runs its commands, and sends the
+// events that RNCWebViewClient / RNCWebChromeClient send, in the same order
+// and with the same nativeEvent fields. The library's own JavaScript runs on
+// top of it unchanged.
+import { act, forwardRef, useImperativeHandle, useLayoutEffect, useRef } from 'react';
+import { View } from 'react-native';
+import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
+
+type Props = Record<string, unknown> & { messagingModuleName?: string };
+type Handler = (event: unknown) => void;
+
+export const nativeViews: FakeNativeWebView[] = [];
+
+let nextTag = 1;
+let nextLock = 1;
+
+function isDeepEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const ka = Object.keys(a as object);
+  const kb = Object.keys(b as object);
+  if (ka.length !== kb.length) return false;
+  return ka.every((k) =>
+    isDeepEqual((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]),
+  );
+}
+
+function syntheticEvent<T>(nativeEvent: T) {
+  let prevented = false;
+  return {
+    nativeEvent,
+    persist() {},
+    preventDefault() {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+}
+
+export class FakeNativeWebView {
+  readonly tag = nextTag++;
+  props: Props = {};
+  /** Renders after the first one in which a value that reaches the native side changed. */
+  propChanges = 0;
+  /** Every page load the view started: the initial source, source changes and loadUrl. */
+  loads: string[] = [];
+  commands: { name: string; args: unknown[] }[] = [];
+  injected: string[] = [];
+  mounted = true;
+  url: string | undefined;
+  title = '';
+  progress = 0;
+  history: string[] = [];
+  private lastLoadFailed = false;
+
+  receiveProps(next: Props): void {
+    const previous = this.props;
+    this.props = next;
+    if (this.loads.length === 0) {
+      this.applySource(next);
+      return;
+    }
+    const changed = Object.keys({ ...previous, ...next }).some(
+      (key) =>
+        typeof next[key] !== 'function' &&
+        typeof previous[key] !== 'function' &&
+        !isDeepEqual(previous[key], next[key]),
+    );
+    if (changed) {
+      this.propChanges += 1;
+      this.applySource(next);
+    }
+  }
+
+  // RNCWebViewManagerImpl.loadSource: a source whose url is the current one is ignored.
+  private applySource(props: Props): void {
+    const source = (props.newSource ?? props.source) as { uri?: string } | undefined;
+    if (source?.uri && source.uri !== this.url) this.startLoad(source.uri);
+  }
+
+  private startLoad(url: string): void {
+    this.loads.push(url);
+    this.url = url;
+    this.progress = 0;
+  }
+
+  command(name: string, args: unknown[]): void {
+    this.commands.push({ name, args });
+    if (name === 'loadUrl') this.startLoad(args[0] as string);
+    if (name === 'injectJavaScript') this.injected.push(args[0] as string);
+    if (name === 'goBack' && this.history.length > 1) {
+      this.history.pop();
+      this.url = this.history[this.history.length - 1];
+    }
+  }
+
+  // RNCWebViewClient.createWebViewEvent
+  private event(url: string | undefined) {
+    return {
+      target: this.tag,
+      url,
+      loading: !this.lastLoadFailed && this.progress !== 100,
+      title: this.title,
+      canGoBack: this.history.length > 1,
+      canGoForward: false,
+    };
+  }
+
+  private fire(name: string, nativeEvent: unknown): ReturnType<typeof syntheticEvent> {
+    const event = syntheticEvent(nativeEvent);
+    const handler = this.props[name] as Handler | undefined;
+    // Native events reach React the way a tap does; tests see the result at once.
+    act(() => handler?.(event));
+    return event;
+  }
+
+  // --- What the Android WebView calls, as react-native-webview forwards it ---
+
+  /** onPageStarted: nothing reaches JavaScript. */
+  pageStarted(url: string): void {
+    this.lastLoadFailed = false;
+    this.url = url;
+    this.progress = 0;
+  }
+
+  /** doUpdateVisitedHistory: a page commit, and every pushState/replaceState/hash change. */
+  visitedHistory(url: string, { replace = false } = {}): void {
+    if (replace && this.history.length > 0) this.history[this.history.length - 1] = url;
+    else if (this.history[this.history.length - 1] !== url) this.history.push(url);
+    this.url = url;
+    this.fire('onLoadingStart', this.event(url));
+  }
+
+  /** onProgressChanged(newProgress); skipped while a loadUrl of the fallback path is pending. */
+  progressChanged(newProgress: number): void {
+    this.progress = newProgress;
+    this.fire('onLoadingProgress', {
+      target: this.tag,
+      title: this.title,
+      url: this.url,
+      canGoBack: this.history.length > 1,
+      canGoForward: false,
+      progress: newProgress / 100,
+    });
+  }
+
+  /** onPageFinished: a finish only if the load did not fail. */
+  pageFinished(url: string, title = 'Page'): void {
+    this.title = title;
+    if (!this.lastLoadFailed) this.fire('onLoadingFinish', this.event(url));
+  }
+
+  /** onReceivedError (main frame): a finish first, then the error. */
+  receivedError(url: string, code: number, description: string): void {
+    this.lastLoadFailed = true;
+    this.fire('onLoadingFinish', this.event(url));
+    this.fire('onLoadingError', { ...this.event(url), code, description });
+  }
+
+  /** onReceivedHttpError for the main frame. */
+  receivedHttpError(url: string, statusCode: number, description: string): void {
+    this.fire('onHttpError', { ...this.event(url), statusCode, description });
+  }
+
+  receivedSubResourceError(url: string, code: number, description: string): void {
+    this.fire('onLoadingSubResourceError', { ...this.event(url), code, description });
+  }
+
+  /** A message from a page frame; sourceUrl is the sending frame's origin on current WebViews. */
+  postMessage(data: string, sourceUrl: string): void {
+    this.directMessage('onMessage', { ...this.event(sourceUrl), data });
+  }
+
+  /** shouldOverrideUrlLoading: the library answers through the native lock. */
+  shouldOverrideUrlLoading(url: string): number {
+    const lockIdentifier = nextLock++;
+    this.directMessage('onShouldStartLoadWithRequest', { ...this.event(url), lockIdentifier });
+    return lockIdentifier;
+  }
+
+  // RNCWebView.dispatchDirectMessage: through the library's callable module,
+  // with the module name beside the event rather than inside it.
+  private directMessage(method: string, nativeEvent: Record<string, unknown>): void {
+    const module = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as
+      Record<string, Handler> | undefined;
+    if (!module) throw new Error('RNCWebViewMessagingModule is not registered');
+    act(() =>
+      module[method]!({
+        nativeEvent,
+        messagingModuleName: this.props.messagingModuleName,
+      }),
+    );
+  }
+
+  // --- Whole sequences, as the Android WebView runs them ---
+
+  /** A page that loads fine: commit, progress up to 100, finish. */
+  loadPage(url: string, { progress = [10, 70, 100], title = 'Page' } = {}): void {
+    this.pageStarted(url);
+    this.progressChanged(progress[0] ?? 10);
+    this.visitedHistory(url);
+    for (const p of progress.slice(1)) this.progressChanged(p);
+    this.pageFinished(url, title);
+  }
+
+  /** A main-frame failure (e.g. -2 host lookup), the error page's history update and its progress. */
+  failPage(url: string, code: number, description: string): void {
+    this.pageStarted(url);
+    this.progressChanged(10);
+    this.receivedError(url, code, description);
+    this.visitedHistory(url);
+    this.progressChanged(100);
+    this.pageFinished(url);
+  }
+}
+
+const RNCWebView = forwardRef<object, Props>(function RNCWebView(props, ref) {
+  const view = useRef<FakeNativeWebView | null>(null);
+  if (!view.current) {
+    view.current = new FakeNativeWebView();
+    nativeViews.push(view.current);
+  }
+  const fake = view.current;
+  useImperativeHandle(ref, () => ({ fakeNativeView: fake }), [fake]);
+  useLayoutEffect(() => {
+    fake.receiveProps(props);
+  });
+  useLayoutEffect(
+    () => () => {
+      fake.mounted = false;
+    },
+    [fake],
+  );
+  return <View testID="native-web-view" />;
+});
+
+export default RNCWebView;
+
+function dispatch(ref: unknown, name: string, args: unknown[]): void {
+  const view = (ref as { fakeNativeView?: FakeNativeWebView } | null)?.fakeNativeView;
+  if (!view) throw new Error(`Command ${name} sent to no native view`);
+  view.command(name, args);
+}
+
+// Exported by name below: React Native's codegen transform reserves `export const Commands`.
+const commands = {
+  goBack: (ref: unknown) => dispatch(ref, 'goBack', []),
+  goForward: (ref: unknown) => dispatch(ref, 'goForward', []),
+  reload: (ref: unknown) => dispatch(ref, 'reload', []),
+  stopLoading: (ref: unknown) => dispatch(ref, 'stopLoading', []),
+  injectJavaScript: (ref: unknown, javascript: string) =>
+    dispatch(ref, 'injectJavaScript', [javascript]),
+  requestFocus: (ref: unknown) => dispatch(ref, 'requestFocus', []),
+  postMessage: (ref: unknown, data: string) => dispatch(ref, 'postMessage', [data]),
+  loadUrl: (ref: unknown, url: string) => dispatch(ref, 'loadUrl', [url]),
+  clearFormData: (ref: unknown) => dispatch(ref, 'clearFormData', []),
+  clearCache: (ref: unknown, includeDiskFiles: boolean) =>
+    dispatch(ref, 'clearCache', [includeDiskFiles]),
+  clearHistory: (ref: unknown) => dispatch(ref, 'clearHistory', []),
+};
+
+export { commands as Commands };
+
+export function resetNativeViews(): void {
+  nativeViews.length = 0;
+}

@@ -1,0 +1,94 @@
+// Renders the whole app over the fake native web view, and gives tests a page
+// that runs what the app injects (in a plain script context: enough for the
+// app to see its scripts run; the scripts themselves are tested in Chromium).
+import { act, render } from '@testing-library/react-native';
+import { webcrypto } from 'crypto';
+import vm from 'vm';
+
+import { MyApp } from '../app/MyApp';
+import { platformPlugins } from '../app/main';
+import { FrameView } from '../platform/frame';
+import { registerPlugins } from '../platform/plugins';
+import { type FakeNativeWebView, nativeViews } from './fakes/webviewNativeView';
+
+export const SITE = 'https://orvelcafe.com';
+export const HOME = `${SITE}/`;
+export const MEMBERS = `${SITE}/orvelcafeandrestaurant.php`;
+
+let registered = false;
+
+export function renderApp() {
+  if (!registered) {
+    registerPlugins(platformPlugins);
+    registered = true;
+  }
+  const screen = render(<FrameView root={new MyApp()} />);
+  const view = nativeViews[nativeViews.length - 1];
+  if (!view) throw new Error('The app created no native web view');
+  return { screen, view, page: new ScriptPage(view) };
+}
+
+/** Lets pending promises (the cookie lookup, handler replies) settle. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setImmediate(resolve));
+  });
+}
+
+/**
+ * The main frame's document as far as injected scripts need one. Its
+ * ReactNativeWebView.postMessage sends to the native view as the page's
+ * origin, a little later, as the real bridge does.
+ */
+export class ScriptPage {
+  private context: vm.Context | undefined;
+  private ran = 0;
+
+  constructor(private readonly view: FakeNativeWebView) {}
+
+  /**
+   * A new document at url (each document starts without the app's scripts).
+   * A document whose geolocation throws makes the location bridge script fail.
+   */
+  open(url: string, { geolocationThrows = false } = {}): void {
+    const origin = /^[a-z]+:\/\/[^/]*/i.exec(url)?.[0] ?? 'null';
+    const view = this.view;
+    const page: Record<string, unknown> = {
+      console,
+      crypto: webcrypto,
+      location: { origin, href: url },
+      navigator: geolocationThrows
+        ? Object.defineProperty({}, 'geolocation', {
+            get() {
+              throw new Error('geolocation is blocked here');
+            },
+          })
+        : { geolocation: {} },
+      ReactNativeWebView: {
+        postMessage: (data: string) => {
+          void Promise.resolve().then(() => view.postMessage(data, origin));
+        },
+      },
+    };
+    page.window = page;
+    this.context = vm.createContext(page);
+    this.ran = this.view.injected.length;
+  }
+
+  /** Runs the scripts injected since the last call, in order. */
+  async runInjected(): Promise<void> {
+    await act(async () => {
+      while (this.ran < this.view.injected.length) {
+        const script = this.view.injected[this.ran++]!;
+        if (!this.context) continue;
+        try {
+          vm.runInContext(script, this.context);
+        } catch {
+          // injectJavaScript reports nothing back.
+        }
+      }
+      await new Promise((resolve) => setImmediate(resolve));
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+  }
+}

@@ -1,0 +1,16 @@
+import { cookieJar } from './fakes/cookie-manager';
+import { lockAnswers } from './fakes/webviewNativeModule';
+import { resetNativeViews } from './fakes/webviewNativeView';
+
+beforeEach(() => {
+  cookieJar.reset();
+  resetNativeViews();
+  lockAnswers.length = 0;
+});
+
+// The safe-area provider waits for the native view's insets before drawing
+// anything; the package ships this mock for tests.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);

@@ -1,0 +1,75 @@
+// The application frame: title, theme, home screen and the frame settings,
+// described as plain values and drawn with react-native-paper.
+import type { ReactElement } from 'react';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { type Screen, ScreenHost } from './screen';
+import { UiHost } from './UiHost';
+
+export interface Locale {
+  languageCode: string;
+  countryCode: string;
+}
+
+/** A primary colour with its numbered shades, 500 being the primary. */
+export type Swatch = Readonly<
+  Record<50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900, string>
+>;
+
+export interface AppFrame {
+  /** The name the system shows for the app; on phones it comes from the native configuration. */
+  title: string;
+  primarySwatch: Swatch;
+  home: Screen;
+  /** React Native draws no debug banner; carried for what it says. */
+  debugShowCheckedModeBanner: boolean;
+  /** The locales the app supports; the native configuration declares the same. */
+  supportedLocales: readonly Locale[];
+  /** React Native Paper switches themes without animation; carried for what it says. */
+  themeAnimationDurationMs: number;
+}
+
+export interface RootComponent {
+  build(): AppFrame;
+}
+
+/** The locale the frame uses: the first supported one the device prefers, else the first supported. */
+export function resolveLocale(
+  preferred: readonly Locale[],
+  supported: readonly Locale[],
+): Locale | undefined {
+  return (
+    preferred.find((p) =>
+      supported.some((s) => s.languageCode === p.languageCode && s.countryCode === p.countryCode),
+    ) ?? supported[0]
+  );
+}
+
+export function themeFor(frame: AppFrame) {
+  return {
+    ...MD3LightTheme,
+    colors: { ...MD3LightTheme.colors, primary: frame.primarySwatch[500] },
+  };
+}
+
+export function FrameView({ root }: { root: RootComponent }): ReactElement {
+  const frame = root.build();
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={themeFor(frame)}>
+        <UiHost>
+          <StatusBar style="dark" />
+          <ScreenHost screen={frame.home} />
+        </UiHost>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Starts the UI with root as its root component. */
+export function runApp(root: RootComponent): void {
+  registerRootComponent(() => <FrameView root={root} />);
+}

@@ -1,0 +1,184 @@
+import * as IntentLauncher from 'expo-intent-launcher';
+import * as Location from 'expo-location';
+
+import { expoLocationService, toPermissionState } from './expoLocationService';
+
+// The fakes behind the package names (see jest.config.js) carry test helpers.
+const fakeLocation = Location as unknown as typeof import('../../jest/fakes/expo-location');
+const fakeLauncher =
+  IntentLauncher as unknown as typeof import('../../jest/fakes/expo-intent-launcher');
+
+const FIX = fakeLocation.makePosition(51.5, -0.12);
+
+function track<T>(promise: Promise<T>) {
+  const outcome: { settled: boolean; value?: T; error?: unknown } = { settled: false };
+  promise.then(
+    (value) => Object.assign(outcome, { settled: true, value }),
+    (error: unknown) => Object.assign(outcome, { settled: true, error }),
+  );
+  return outcome;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakeLocation.__reset();
+  fakeLauncher.__reset();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('permission mapping', () => {
+  const { permissionResponse } = fakeLocation;
+
+  test.each([
+    { answer: 'undetermined', response: permissionResponse('undetermined'), state: 'denied' },
+    {
+      answer: 'undetermined that cannot ask again',
+      response: permissionResponse('undetermined', false),
+      state: 'denied',
+    },
+    {
+      answer: 'denied that can ask again',
+      response: permissionResponse('denied'),
+      state: 'denied',
+    },
+    {
+      answer: 'denied that cannot ask again',
+      response: permissionResponse('denied', false),
+      state: 'permanentlyDenied',
+    },
+    {
+      answer: 'granted on Android',
+      response: permissionResponse('granted'),
+      state: 'grantedWhileInUse',
+    },
+    {
+      answer: 'granted with iOS scope whenInUse',
+      response: { ...permissionResponse('granted'), ios: { scope: 'whenInUse', accuracy: 'full' } },
+      state: 'grantedWhileInUse',
+    },
+    {
+      answer: 'granted with iOS scope always',
+      response: { ...permissionResponse('granted'), ios: { scope: 'always', accuracy: 'full' } },
+      state: 'grantedAlways',
+    },
+  ])('maps $answer to $state', ({ response, state }) => {
+    expect(toPermissionState(response)).toBe(state);
+  });
+
+  test.each([
+    ['an unknown status', { ...permissionResponse('granted'), status: 'limited' }],
+    ['a missing status', { canAskAgain: true, granted: false, expires: 'never' }],
+    ['a missing canAskAgain', { status: 'denied', granted: false, expires: 'never' }],
+    ['null', null],
+    ['undefined', undefined],
+    ['a bare string', 'granted'],
+  ])('treats %s as a failure', (_, response) => {
+    expect(() => toPermissionState(response)).toThrow('Unexpected location permission answer');
+  });
+
+  test('check reads the foreground permission and request asks for it, without prompting for background', async () => {
+    fakeLocation.__setForegroundPermission(permissionResponse('undetermined'));
+    fakeLocation.__queueRequestAnswers(permissionResponse('denied', false));
+
+    await expect(expoLocationService.checkPermission()).resolves.toBe('denied');
+    await expect(expoLocationService.requestPermission()).resolves.toBe('permanentlyDenied');
+    expect(fakeLocation.__calls().map((call) => call.name)).toEqual([
+      'getForegroundPermissionsAsync',
+      'requestForegroundPermissionsAsync',
+    ]);
+  });
+
+  test('an out-of-range answer makes the query reject', async () => {
+    fakeLocation.__setForegroundPermission({ status: 'limited', canAskAgain: true });
+
+    await expect(expoLocationService.checkPermission()).rejects.toThrow(
+      'Unexpected location permission answer',
+    );
+  });
+});
+
+test.each([
+  [true, true],
+  [false, false],
+  [undefined, false],
+  [null, false],
+  ['true', false],
+  [1, false],
+])('a services answer of %p counts as on: %p', async (answer, expected) => {
+  fakeLocation.__setServicesEnabled(answer);
+
+  await expect(expoLocationService.servicesEnabled()).resolves.toBe(expected);
+});
+
+test('location settings open through the intent launcher on Android', async () => {
+  await expect(expoLocationService.openLocationSettings()).resolves.toBe(true);
+
+  expect(fakeLauncher.__startedActivities()).toEqual([
+    { activityAction: 'android.settings.LOCATION_SOURCE_SETTINGS', params: {} },
+  ]);
+});
+
+test.each([
+  ['held', FIX, FIX],
+  ['none', null, null],
+])('the last known position is returned as the module holds it (%s)', async (_, held, expected) => {
+  fakeLocation.__setLastKnown(held);
+
+  await expect(expoLocationService.lastKnownPosition()).resolves.toEqual(expected);
+});
+
+describe('current position', () => {
+  test.each([
+    ['best', Location.Accuracy.Highest],
+    ['low', Location.Accuracy.Low],
+  ] as const)(
+    '%s accuracy asks expo for accuracy level %p and nothing else',
+    async (accuracy, level) => {
+      const outcome = track(expoLocationService.currentPosition(accuracy, 8000));
+      await jest.advanceTimersByTimeAsync(0);
+
+      expect(fakeLocation.__calls('getCurrentPositionAsync')).toEqual([
+        { name: 'getCurrentPositionAsync', args: [{ accuracy: level }] },
+      ]);
+      fakeLocation.__respondCurrentPosition(FIX);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(outcome).toEqual({ settled: true, value: FIX });
+    },
+  );
+
+  test('rejects at the time limit when no fix came, and ignores a late fix', async () => {
+    const outcome = track(expoLocationService.currentPosition('best', 8000));
+
+    await jest.advanceTimersByTimeAsync(7999);
+    expect(outcome.settled).toBe(false);
+
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome.error).toEqual(new Error('Location request timed out after 8000 ms'));
+
+    fakeLocation.__respondCurrentPosition(FIX);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(outcome.value).toBeUndefined();
+  });
+
+  test('a fix just before the limit wins and its timer is cleared', async () => {
+    const outcome = track(expoLocationService.currentPosition('low', 5000));
+
+    await jest.advanceTimersByTimeAsync(4999);
+    fakeLocation.__respondCurrentPosition(FIX);
+    await jest.advanceTimersByTimeAsync(0);
+
+    expect(outcome).toEqual({ settled: true, value: FIX });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('a failing request rejects with the module error before the limit', async () => {
+    const failure = new Error('Current location is unavailable');
+    fakeLocation.__fail('getCurrentPositionAsync', failure);
+
+    await expect(expoLocationService.currentPosition('best', 8000)).rejects.toBe(failure);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,90 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+
+import { brown } from '../app/colors';
+import { isDeterminate } from './percentText';
+
+export const RING_SIZE = 60;
+export const RING_STROKE = 3;
+
+const CENTER = RING_SIZE / 2;
+const RADIUS = (RING_SIZE - RING_STROKE) / 2;
+const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
+const SPIN_MS = 1000;
+
+export interface ProgressRingProps {
+  progress: number;
+}
+
+export function ProgressRing({ progress }: ProgressRingProps) {
+  const determinate = isDeterminate(progress);
+  const fraction = determinate ? Math.min(progress, 1) : 0.25;
+  const [spin] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    if (determinate) return;
+    spin.setValue(0);
+    const loop = Animated.loop(
+      Animated.timing(spin, {
+        toValue: 1,
+        duration: SPIN_MS,
+        easing: Easing.linear,
+        useNativeDriver: true,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [determinate, spin]);
+
+  const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+
+  return (
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
+      accessibilityValue={
+        determinate
+          ? { min: 0, max: 100, now: Math.min(Math.trunc(progress * 100), 100) }
+          : undefined
+      }
+      accessibilityState={determinate ? undefined : { busy: true }}
+      style={styles.ring}
+    >
+      {/* The track is a plain circle, so turning it along with the arc changes nothing visible. */}
+      <Animated.View style={!determinate && { transform: [{ rotate }] }}>
+        <Svg width={RING_SIZE} height={RING_SIZE}>
+          <Circle
+            testID="progress-track"
+            cx={CENTER}
+            cy={CENTER}
+            r={RADIUS}
+            stroke={brown[100]}
+            strokeWidth={RING_STROKE}
+            fill="none"
+          />
+          {/* Butt caps: round ones would make the arc a stroke width longer than its fraction. */}
+          <Circle
+            testID="progress-arc"
+            cx={CENTER}
+            cy={CENTER}
+            r={RADIUS}
+            stroke={brown[500]}
+            strokeWidth={RING_STROKE}
+            strokeLinecap="butt"
+            strokeDasharray={[CIRCUMFERENCE, CIRCUMFERENCE]}
+            strokeDashoffset={CIRCUMFERENCE * (1 - fraction)}
+            fill="none"
+            rotation={-90}
+            origin={`${CENTER}, ${CENTER}`}
+          />
+        </Svg>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  ring: { width: RING_SIZE, height: RING_SIZE },
+});

@@ -1,0 +1,184 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Animated, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import Svg, { Circle } from 'react-native-svg';
+
+import { brown, red500 } from '../app/colors';
+import { ErrorCard } from './ErrorCard';
+import { LoadingOverlay } from './LoadingOverlay';
+
+function renderInPaper(ui: ReactElement) {
+  return render(<PaperProvider theme={MD3LightTheme}>{ui}</PaperProvider>);
+}
+
+const flat = (style: StyleProp<TextStyle>) => StyleSheet.flatten(style) ?? {};
+
+function expectTransparentFullLayer(testID: string) {
+  const style = flat(screen.getByTestId(testID).props.style);
+  expect(style).toMatchObject({ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 });
+  expect(style.backgroundColor).toBeUndefined();
+}
+
+describe('LoadingOverlay', () => {
+  const circumference = 2 * Math.PI * 28.5;
+  // The Circle element's own props: react-native-svg rewrites colours and zero offsets on the host.
+  const circles = () => screen.UNSAFE_getAllByType(Circle).map((circle) => circle.props);
+  const arcProps = () => circles().find((props) => props.testID === 'progress-arc');
+
+  test.each([
+    [0.01, '1%', 0.01],
+    [0.29, '28%', 0.29],
+    [0.45, '45%', 0.45],
+    [0.57, '56%', 0.57],
+    [0.58, '57%', 0.58],
+    [1.0, '100%', 1],
+  ])(
+    'progress %p shows %p and an arc over that fraction of the ring',
+    (progress, text, fraction) => {
+      renderInPaper(<LoadingOverlay progress={progress} />);
+
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByRole('progressbar', { name: 'Loading' }).props.accessibilityValue).toEqual(
+        {
+          min: 0,
+          max: 100,
+          now: parseInt(text, 10),
+        },
+      );
+      const arc = arcProps();
+      expect(arc.strokeDasharray).toEqual([circumference, circumference]);
+      expect(arc.strokeDashoffset).toBeCloseTo(circumference * (1 - fraction));
+      expect(flat(screen.getByTestId('loading-gap').props.style).height).toBe(16);
+    },
+  );
+
+  test.each([0, -0.3, NaN])(
+    'progress %p shows a busy ring with no percentage and no gap',
+    (progress) => {
+      renderInPaper(<LoadingOverlay progress={progress} />);
+
+      const ring = screen.getByRole('progressbar', { name: 'Loading' });
+      expect(ring.props.accessibilityValue).toBeUndefined();
+      expect(ring.props.accessibilityState).toEqual({ busy: true });
+      expect(screen.queryByText(/%/)).toBeNull();
+      expect(screen.queryByTestId('loading-gap')).toBeNull();
+      const arc = arcProps();
+      expect(arc.strokeDashoffset).toBeCloseTo(circumference * 0.75);
+    },
+  );
+
+  test('draws a 60 × 60 ring of width 3: a light brown track under a primary brown arc from 12 o’clock', () => {
+    renderInPaper(<LoadingOverlay progress={0.45} />);
+
+    const svg = screen.UNSAFE_getByType(Svg).props;
+    expect([svg.width, svg.height]).toEqual([60, 60]);
+    const [track, arc] = circles();
+    expect([track!.stroke, track!.strokeWidth]).toEqual([brown[100], 3]);
+    expect([arc!.stroke, arc!.strokeWidth, arc!.rotation]).toEqual([brown[500], 3, -90]);
+  });
+
+  test('is a transparent full-screen layer that lets touches through to the page', () => {
+    renderInPaper(<LoadingOverlay progress={0.5} />);
+
+    expectTransparentFullLayer('loading-overlay');
+    expect(screen.getByTestId('loading-overlay').props.pointerEvents).toBe('none');
+  });
+
+  test('an unknown progress spins the ring on the native driver until unmounted', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    const loop = jest.spyOn(Animated, 'loop');
+    const { unmount } = renderInPaper(<LoadingOverlay progress={0} />);
+
+    expect(timing).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.objectContaining({ toValue: 1, useNativeDriver: true }),
+    );
+    expect(loop).toHaveBeenCalledTimes(1);
+    const spinning = loop.mock.results[0]!.value as Animated.CompositeAnimation;
+    const stop = jest.spyOn(spinning, 'stop');
+    unmount();
+    expect(stop).toHaveBeenCalled();
+    timing.mockRestore();
+    loop.mockRestore();
+  });
+
+  test('a known progress does not spin the ring', () => {
+    const loop = jest.spyOn(Animated, 'loop');
+    renderInPaper(<LoadingOverlay progress={0.3} />);
+
+    expect(loop).not.toHaveBeenCalled();
+    loop.mockRestore();
+  });
+});
+
+describe('ErrorCard', () => {
+  const errorGlyph = String.fromCodePoint(0xe000);
+
+  // The icon font loads asynchronously; wait for the glyph so every test sees the finished card.
+  async function renderCard(message: string, onRetry = () => {}) {
+    renderInPaper(<ErrorCard message={message} onRetry={onRetry} />);
+    return screen.findByText(errorGlyph);
+  }
+
+  test('shows a multi-line message as one centred text between the icon and Retry', async () => {
+    await renderCard('Page not found\nCheck your connection');
+
+    const text = screen.getByText('Page not found\nCheck your connection');
+    expect(flat(text.props.style).textAlign).toBe('center');
+    const order = screen
+      .getByTestId('error-card')
+      .children.map((child: ReturnType<typeof screen.getByTestId> | string) =>
+        typeof child === 'string'
+          ? child
+          : (child.props.name ??
+            child.props.testID ??
+            child.props.accessibilityLabel ??
+            child.props.children),
+      );
+    expect(order).toEqual([
+      'error',
+      'error-gap-top',
+      'Page not found\nCheck your connection',
+      'error-gap-bottom',
+      'Retry',
+    ]);
+  });
+
+  test('lays out a card 20 from the edges, 16 inside, with a 48 red error icon and 16 gaps', async () => {
+    const icon = await renderCard('Oops');
+
+    expectTransparentFullLayer('error-overlay');
+    expect(flat(screen.getByTestId('error-overlay').props.style)).toMatchObject({
+      alignItems: 'center',
+      justifyContent: 'center',
+    });
+    expect(flat(screen.getByTestId('error-card-container').props.style).margin).toBe(20);
+    expect(flat(screen.getByTestId('error-card').props.style)).toMatchObject({
+      padding: 16,
+      alignItems: 'center',
+    });
+    const iconStyle = flat(icon.props.style);
+    expect([iconStyle.fontSize, iconStyle.color]).toEqual([48, red500]);
+    for (const gap of ['error-gap-top', 'error-gap-bottom']) {
+      expect(flat(screen.getByTestId(gap).props.style).height).toBe(16);
+    }
+  });
+
+  test('an empty message still shows the icon, both gaps and Retry', async () => {
+    await renderCard('');
+
+    expect(screen.getByText(errorGlyph)).toBeTruthy();
+    expect(screen.getByTestId('error-gap-top')).toBeTruthy();
+    expect(screen.getByTestId('error-gap-bottom')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+  });
+
+  test('pressing Retry calls onRetry', async () => {
+    const onRetry = jest.fn();
+    await renderCard('Oops', onRetry);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+});
