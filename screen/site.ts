@@ -1,12 +1,13 @@
 import Constants from 'expo-constants';
 
-import { DEFAULT_SITE_HOST } from './siteDefaults';
+// The café's site when the build sets no SITE_HOST (app.config.ts reads the same file).
+import siteDefaults from './siteDefaults.json';
 
 // Compiled in by app.config.ts from SITE_HOST at build time.
 const configured: unknown = Constants.expoConfig?.extra?.siteHost;
 
 export const siteHost: string =
-  typeof configured === 'string' && configured !== '' ? configured : DEFAULT_SITE_HOST;
+  typeof configured === 'string' && configured !== '' ? configured : siteDefaults.defaultSiteHost;
 
 export const LOGIN_COOKIE = 'user_logged_in';
 

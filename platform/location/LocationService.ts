@@ -1,7 +1,8 @@
 // The device's location service as the app uses it. The expo-location
 // implementation lives beside this file; nothing outside platform/ imports it.
 
-export type PermissionState = 'denied' | 'permanentlyDenied' | 'grantedWhileInUse' | 'grantedAlways';
+export type PermissionState =
+  'denied' | 'permanentlyDenied' | 'grantedWhileInUse' | 'grantedAlways';
 
 export type Accuracy = 'best' | 'low';
 

@@ -2,7 +2,15 @@
 // once, from the first request and settings it is given; later renders hand
 // new copies, which never reach the native view (a rebuild follows every
 // progress report, and a changed source would load a page).
-import { forwardRef, memo, type Ref, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  forwardRef,
+  memo,
+  type Ref,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useState,
+} from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
@@ -75,97 +83,111 @@ class ViewController implements WebViewController {
   }
 }
 
-function WebViewLayerImpl(props: WebViewLayerProps) {
-  // Handlers are read through a ref so that the library's element, built once,
-  // always calls the latest ones.
-  const latest = useRef(props);
-  latest.current = props;
+// One native view's life: its controller, the event translation and the
+// library props it was created with.
+class WebViewSession {
+  readonly controller = new ViewController();
+  private created = false;
+  private readonly translator: PageEventTranslator;
+  readonly libraryProps: WebViewProps;
 
-  const [view] = useState(() => {
-    const controller = new ViewController();
-    let created = false;
-    const translator = new PageEventTranslator({
+  constructor(
+    // Replaced after every render, so the props built once always call the latest handlers.
+    private handlers: WebViewHandlers,
+    initialRequest: LoadRequest,
+    settings: WebViewSettings,
+  ) {
+    const controller = this.controller;
+    this.translator = new PageEventTranslator({
       loadStart: (url) => {
         controller.router.abandonEvaluations('A new page started loading');
-        latest.current.onLoadStart(controller, url);
+        this.handlers.onLoadStart(controller, url);
       },
-      progress: (progress) => latest.current.onProgress(controller, progress),
+      progress: (progress) => this.handlers.onProgress(controller, progress),
       loadStop: (url) => {
         // The component does not wait for the screen's load-stop work, and
         // its failures are the screen's to handle.
-        Promise.resolve(latest.current.onLoadStop(controller, url)).catch(() => {});
+        Promise.resolve(this.handlers.onLoadStop(controller, url)).catch(() => {});
       },
       loadError: (url, code, description) =>
-        latest.current.onLoadError(controller, url, code, description),
+        this.handlers.onLoadError(controller, url, code, description),
     });
-    const onNativeRef = (node: NativeRef | null) => {
-      controller.native = node;
-      if (node && !created) {
-        created = true;
-        latest.current.onCreated(controller);
-      }
-    };
-    return { controller, translator, onNativeRef };
-  });
+    this.libraryProps = this.buildLibraryProps(initialRequest, settings);
+  }
 
-  useEffect(
-    () => () => {
-      view.translator.dispose();
-      view.controller.router.abandonEvaluations('The web view has gone');
-    },
-    [view],
-  );
+  updateHandlers(handlers: WebViewHandlers): void {
+    this.handlers = handlers;
+  }
 
-  const [libraryProps] = useState<WebViewProps>(() => {
-    const { controller, translator, onNativeRef } = view;
-    const track = (canGoBack: boolean) => {
-      controller.history.canGoBack = canGoBack;
-    };
+  private onNativeRef = (node: NativeRef | null): void => {
+    this.controller.native = node;
+    if (node && !this.created) {
+      this.created = true;
+      this.handlers.onCreated(this.controller);
+    }
+  };
+
+  private trackHistory(canGoBack: boolean): void {
+    this.controller.history.canGoBack = canGoBack;
+  }
+
+  dispose(): void {
+    this.translator.dispose();
+    this.controller.router.abandonEvaluations('The web view has gone');
+  }
+
+  private buildLibraryProps(initialRequest: LoadRequest, settings: WebViewSettings): WebViewProps {
+    const translator = this.translator;
     return {
-      ...propsFromSettings(props.settings),
-      source: { uri: props.initialRequest.url },
+      ...propsFromSettings(settings),
+      source: { uri: initialRequest.url },
       style: styles.webView,
       nativeConfig: {
         // The library types this as the bare host component; ours renders it.
         component: CapturingNativeWebView as unknown as typeof RNCWebView,
-        props: { onNativeRef },
+        props: { onNativeRef: this.onNativeRef },
       },
       injectedJavaScriptBeforeContentLoaded: pageBridgeScript,
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly: false,
       pullToRefreshEnabled: false,
       onLoadStart: ({ nativeEvent: e }) => {
-        track(e.canGoBack);
+        this.trackHistory(e.canGoBack);
         translator.started(e.url, e.loading);
       },
       onLoadProgress: ({ nativeEvent: e }) => translator.progressed(e.progress),
       onLoad: ({ nativeEvent: e }) => {
-        track(e.canGoBack);
+        this.trackHistory(e.canGoBack);
         translator.finished(e.url);
       },
       onError: (event) => {
         // Keeps the library from drawing its own error view over the page.
         event.preventDefault();
-        translator.failed(
-          event.nativeEvent.url,
-          event.nativeEvent.code,
-          event.nativeEvent.description,
-        );
+        const e = event.nativeEvent;
+        translator.failed(e.url, e.code, e.description);
       },
       // HTTP error statuses and failing sub-resources are normal loads here.
       onHttpError: () => {},
       onLoadSubResourceError: () => {},
       onMessage: ({ nativeEvent: e }) => {
-        controller.router.receive(e.data, e.url);
+        this.controller.router.receive(e.data, e.url);
       },
     };
+  }
+}
+
+export function WebViewLayer(props: WebViewLayerProps) {
+  const [session] = useState(() => new WebViewSession(props, props.initialRequest, props.settings));
+
+  useLayoutEffect(() => {
+    session.updateHandlers(props);
   });
 
-  return <StaticWebView {...libraryProps} />;
+  useEffect(() => () => session.dispose(), [session]);
+
+  return <StaticWebView {...session.libraryProps} />;
 }
 
 const StaticWebView = memo(WebView, () => true);
-
-export const WebViewLayer = WebViewLayerImpl;
 
 const styles = StyleSheet.create({
   webView: { flex: 1 },

@@ -1,0 +1,156 @@
+// The native end of the page bridge: runs the handler a page script called and
+// injects the answer; runs scripts in the page and learns how they went. Pure
+// TypeScript so that it runs in Node against a real browser as well.
+
+import {
+  CALL_MESSAGE,
+  EVAL_END_MESSAGE,
+  EVAL_MESSAGE,
+  evaluationEndScript,
+  evaluationScript,
+  originOf,
+  replyScript,
+  type ReplyOutcome,
+} from './pageBridge';
+import type { JavaScriptHandler } from './types';
+
+interface PendingEvaluation {
+  resolve(): void;
+  reject(error: Error): void;
+}
+
+function textOf(value: unknown): string {
+  if (value instanceof Error) return value.message;
+  try {
+    return String(value);
+  } catch {
+    return 'Unknown error';
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export class HandlerRouter {
+  private readonly handlers = new Map<string, JavaScriptHandler>();
+  private readonly evaluations = new Map<string, PendingEvaluation>();
+  private evaluationCount = 0;
+
+  constructor(
+    private readonly inject: (script: string) => void,
+    private readonly log: (line: string) => void = (line) => console.warn(line),
+  ) {}
+
+  addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
+    this.handlers.set(name, handler);
+  }
+
+  /** Runs script in the main frame's document; settles once the page reports on it. */
+  evaluate(script: string): Promise<void> {
+    this.evaluationCount += 1;
+    const id = `${this.evaluationCount}-${Math.random().toString(36).slice(2)}`;
+    return new Promise<void>((resolve, reject) => {
+      this.evaluations.set(id, { resolve, reject });
+      try {
+        this.inject(evaluationScript(id, script));
+        this.inject(evaluationEndScript(id));
+      } catch (error) {
+        this.evaluations.delete(id);
+        reject(error instanceof Error ? error : new Error(textOf(error)));
+      }
+    });
+  }
+
+  /** Rejects every evaluation still waiting for its page (a new document started, or the view went away). */
+  abandonEvaluations(reason: string): void {
+    const pending = [...this.evaluations.values()];
+    this.evaluations.clear();
+    for (const evaluation of pending) evaluation.reject(new Error(reason));
+  }
+
+  /**
+   * Handles a page message. Returns whether it was one of ours (by its type),
+   * also when its shape is wrong and it is ignored. Never throws.
+   */
+  receive(data: string, senderUrl: string | undefined): boolean {
+    let message: unknown;
+    try {
+      message = JSON.parse(data);
+    } catch {
+      return false;
+    }
+    if (!isRecord(message)) return false;
+    switch (message.type) {
+      case CALL_MESSAGE:
+        this.receiveCall(message, senderUrl);
+        return true;
+      case EVAL_MESSAGE:
+        this.receiveEvaluationResult(message);
+        return true;
+      case EVAL_END_MESSAGE:
+        if (typeof message.id === 'string') {
+          this.settleEvaluation(message.id, new Error('The script did not run'));
+        }
+        return true;
+      default:
+        return false;
+    }
+  }
+
+  private receiveCall(message: Record<string, unknown>, senderUrl: string | undefined): void {
+    const { doc, id, name, args } = message;
+    if (typeof doc !== 'string' || doc === '' || typeof name !== 'string') return;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id) || !Array.isArray(args)) return;
+    const origin = originOf(senderUrl);
+    // Without an origin no reply could be addressed, so the handler is not run at all.
+    if (origin === undefined) return;
+    const reply = (outcome: ReplyOutcome) => {
+      try {
+        this.inject(replyScript({ doc, id, origin }, outcome));
+      } catch (error) {
+        this.log(`Reply to JavaScript handler "${name}" could not be sent: ${textOf(error)}`);
+      }
+    };
+    const handler = this.handlers.get(name);
+    if (handler === undefined) {
+      reply({ ok: true, json: 'null' });
+      return;
+    }
+    void this.run(name, handler, args, senderUrl).then(reply);
+  }
+
+  private async run(
+    name: string,
+    handler: JavaScriptHandler,
+    args: unknown[],
+    senderUrl: string | undefined,
+  ): Promise<ReplyOutcome> {
+    try {
+      const result = await handler(args, { url: senderUrl });
+      return { ok: true, json: JSON.stringify(result) ?? 'null' };
+    } catch (error) {
+      const text = textOf(error);
+      this.log(`JavaScript handler "${name}" failed: ${text}`);
+      return { ok: false, error: text };
+    }
+  }
+
+  private receiveEvaluationResult(message: Record<string, unknown>): void {
+    const { id, ok, error } = message;
+    if (typeof id !== 'string' || typeof ok !== 'boolean') return;
+    if (ok) {
+      this.settleEvaluation(id);
+    } else {
+      this.settleEvaluation(id, new Error(typeof error === 'string' ? error : 'The script failed'));
+    }
+  }
+
+  private settleEvaluation(id: string, error?: Error): void {
+    const evaluation = this.evaluations.get(id);
+    if (evaluation === undefined) return;
+    this.evaluations.delete(id);
+    if (error === undefined) evaluation.resolve();
+    else evaluation.reject(error);
+  }
+}

@@ -1,0 +1,204 @@
+// What runs inside the site's pages for the bridge between page scripts and the
+// app, and the texts the native side injects to answer them. Every script here
+// is plain ES2017 so that old Android WebViews run it too.
+//
+// A page calls window.OrvelBridge.callHandler(name, ...args); the call goes out
+// through window.ReactNativeWebView.postMessage. The only way back is
+// injectJavaScript, which runs in whatever document the main frame shows at
+// that moment, so each reply names the document it is for (a random token) and
+// the origin it may be delivered to, and is dropped anywhere else.
+
+export const BRIDGE_OBJECT = 'OrvelBridge';
+export const BRIDGE_CALL_METHOD = 'callHandler';
+// Not enumerable on the bridge object; only reply scripts call it.
+const BRIDGE_SETTLE_METHOD = 'settleReply';
+
+export const CALL_MESSAGE = 'orvel:call';
+export const EVAL_MESSAGE = 'orvel:eval';
+export const EVAL_END_MESSAGE = 'orvel:eval-end';
+
+export interface CallMessage {
+  type: typeof CALL_MESSAGE;
+  doc: string;
+  id: number;
+  name: string;
+  args: unknown[];
+}
+
+export interface EvalMessage {
+  type: typeof EVAL_MESSAGE;
+  id: string;
+  ok: boolean;
+  error?: string;
+}
+
+export interface EvalEndMessage {
+  type: typeof EVAL_END_MESSAGE;
+  id: string;
+}
+
+export type ReplyOutcome = { ok: true; json: string } | { ok: false; error: string };
+
+/**
+ * A string or number as a JavaScript literal. JSON.stringify leaves U+2028 and
+ * U+2029 as they are, and engines before ES2019 end a string literal there.
+ */
+function literal(value: string | number): string {
+  return JSON.stringify(value)
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+// The text of a thrown value, page side: an Error's message, else String(value).
+const TEXT_OF_SOURCE = `function (value) {
+    if (value && typeof value.message === 'string') return value.message;
+    try { return String(value); } catch (e) { return 'Unknown error'; }
+  }`;
+
+// Body of the installer, shared by pageBridgeScript and evaluationScript.
+// Installs nothing when the global already exists: a second run changes nothing.
+const INSTALLER_BODY = `
+  if (Object.prototype.hasOwnProperty.call(window, ${literal(BRIDGE_OBJECT)})) return;
+  var stringify = JSON.stringify;
+  var parse = JSON.parse;
+  var token = (function () {
+    var words = new Uint32Array(4);
+    try {
+      window.crypto.getRandomValues(words);
+    } catch (e) {
+      for (var j = 0; j < words.length; j++) words[j] = Math.floor(Math.random() * 4294967296);
+    }
+    var text = '';
+    for (var i = 0; i < words.length; i++) text += ('0000000' + words[i].toString(16)).slice(-8);
+    return text;
+  })();
+  var pending = new Map();
+  var lastId = 0;
+  function callHandler(name) {
+    var args = Array.prototype.slice.call(arguments, 1);
+    return new Promise(function (resolve, reject) {
+      var native = window.ReactNativeWebView;
+      if (!native || typeof native.postMessage !== 'function') {
+        throw new Error('The native bridge is not available');
+      }
+      var id = ++lastId;
+      var message = stringify({ type: ${literal(CALL_MESSAGE)}, doc: token, id: id, name: String(name), args: args });
+      pending.set(id, { resolve: resolve, reject: reject });
+      try {
+        native.postMessage(message);
+      } catch (e) {
+        pending.delete(id);
+        throw e;
+      }
+    });
+  }
+  function settleReply(doc, id, ok, text) {
+    if (doc !== token) return;
+    var entry = pending.get(id);
+    if (!entry) return;
+    pending.delete(id);
+    if (!ok) {
+      entry.reject(new Error(text));
+      return;
+    }
+    var value;
+    try {
+      value = parse(text);
+    } catch (e) {
+      entry.reject(e);
+      return;
+    }
+    entry.resolve(value);
+  }
+  var bridge = {};
+  Object.defineProperty(bridge, ${literal(BRIDGE_CALL_METHOD)}, { value: callHandler, enumerable: true });
+  Object.defineProperty(bridge, ${literal(BRIDGE_SETTLE_METHOD)}, { value: settleReply });
+  Object.defineProperty(window, ${literal(BRIDGE_OBJECT)}, { value: Object.freeze(bridge) });
+`;
+
+/** Installs window.OrvelBridge in the document it runs in (once per document). */
+export const pageBridgeScript = `(function () {${INSTALLER_BODY}})();`;
+
+/**
+ * Hands a handler's outcome to the caller's promise, if the main frame still
+ * shows the calling document; anywhere else it does nothing.
+ */
+export function replyScript(
+  call: { doc: string; id: number; origin: string },
+  outcome: ReplyOutcome,
+): string {
+  const text = outcome.ok ? outcome.json : outcome.error;
+  return `(function () {
+  try {
+    if (location.origin !== ${literal(call.origin)}) return;
+    var bridge = window[${literal(BRIDGE_OBJECT)}];
+    if (!bridge || typeof bridge[${literal(BRIDGE_SETTLE_METHOD)}] !== 'function') return;
+    bridge[${literal(BRIDGE_SETTLE_METHOD)}](${literal(call.doc)}, ${literal(call.id)}, ${outcome.ok}, ${literal(text)});
+  } catch (e) {}
+})();`;
+}
+
+/**
+ * Runs script in the page's global context and reports how it went. The text
+ * is inlined in a function rather than passed to eval, which a site's content
+ * security policy may forbid; top-level declarations therefore stay local.
+ */
+export function evaluationScript(id: string, script: string): string {
+  return `(function () {${INSTALLER_BODY}})();
+(function () {
+  var textOf = ${TEXT_OF_SOURCE};
+  var report = function (message) {
+    try {
+      window.ReactNativeWebView.postMessage(JSON.stringify(message));
+    } catch (e) {}
+  };
+  try {
+    (function () {
+${script}
+    })();
+  } catch (e) {
+    report({ type: ${literal(EVAL_MESSAGE)}, id: ${literal(id)}, ok: false, error: textOf(e) });
+    return;
+  }
+  report({ type: ${literal(EVAL_MESSAGE)}, id: ${literal(id)}, ok: true });
+})();`;
+}
+
+/**
+ * Injected right after evaluationScript: when that one could not even be
+ * parsed, this message is the only news of it.
+ */
+export function evaluationEndScript(id: string): string {
+  return `(function () {
+  try {
+    window.ReactNativeWebView.postMessage(JSON.stringify({ type: ${literal(EVAL_END_MESSAGE)}, id: ${literal(id)} }));
+  } catch (e) {}
+})();`;
+}
+
+const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
+
+/**
+ * scheme://host[:port] of url, lower-cased and without a default port, as
+ * location.origin spells it; undefined when url has no such origin.
+ * (React Native's URL polyfill has no getters, hence the hand parsing.)
+ */
+export function originOf(url: string | undefined): string | undefined {
+  if (url === undefined) return undefined;
+  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#\\]*)/i.exec(url);
+  if (!match) return undefined;
+  const scheme = match[1]!.toLowerCase();
+  const authority = match[2]!;
+  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
+  const parts = /^(\[[0-9a-f:.]+\]|[^\s:@[\]]+)(?::(\d*))?$/i.exec(hostAndPort);
+  if (!parts) return undefined;
+  const host = parts[1]!.toLowerCase();
+  let port = parts[2] ?? '';
+  if (port !== '') {
+    const value = Number(port);
+    if (value > 65535) return undefined;
+    port = String(value);
+  }
+  if (port === '' || DEFAULT_PORTS[scheme] === port) return `${scheme}://${host}`;
+  return `${scheme}://${host}:${port}`;
+}

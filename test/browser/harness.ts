@@ -1,0 +1,221 @@
+// Runs page-side code in a real Chromium, with the web view's native side
+// played by Node: what react-native-webview gives a page on Android
+// (window.ReactNativeWebView.postMessage in every frame, the sender's origin,
+// injectJavaScript into the main frame) and nothing more.
+//
+// Page functions passed to page.evaluate are compiled by Babel first: keep them
+// free of destructuring, spread and async, whose helpers do not exist in the page.
+
+import { execFileSync } from 'node:child_process';
+import { createServer, type Server } from 'node:https';
+import type { AddressInfo } from 'node:net';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { generate } from 'selfsigned';
+
+import { pageBridgeScript } from '../../platform/webview/pageBridge';
+
+export interface PageContent {
+  html: string;
+  headers?: Record<string, string>;
+}
+
+export interface TestSites {
+  /** https://127.0.0.1:<port> */
+  origin: string;
+  /** A second origin (another port) serving the same pages. */
+  otherOrigin: string;
+  /** Serves content at path (query ignored) on both origins. */
+  setPage(path: string, content: string | PageContent): void;
+  close(): Promise<void>;
+}
+
+export async function startSites(
+  pages: Record<string, string | PageContent> = {},
+): Promise<TestSites> {
+  const certificate = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
+    keyType: 'ec',
+    algorithm: 'sha256',
+  });
+  const content = new Map<string, PageContent>();
+  const setPage = (path: string, page: string | PageContent) =>
+    content.set(path, typeof page === 'string' ? { html: page } : page);
+  Object.entries(pages).forEach(([path, page]) => setPage(path, page));
+
+  const listen = () =>
+    new Promise<Server>((resolve, reject) => {
+      const server = createServer(
+        { key: certificate.private, cert: certificate.cert },
+        (request, response) => {
+          const page = content.get((request.url ?? '/').split('?')[0]!);
+          if (page === undefined) {
+            response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+            return;
+          }
+          response
+            .writeHead(200, {
+              'content-type': 'text/html; charset=utf-8',
+              'cache-control': 'no-store',
+              ...page.headers,
+            })
+            .end(page.html);
+        },
+      );
+      server.once('error', reject);
+      server.listen(0, '127.0.0.1', () => resolve(server));
+    });
+  const servers = [await listen(), await listen()];
+  const [origin, otherOrigin] = servers.map(
+    (server) => `https://127.0.0.1:${(server.address() as AddressInfo).port}`,
+  ) as [string, string];
+
+  return {
+    origin,
+    otherOrigin,
+    setPage,
+    close: () =>
+      Promise.all(
+        servers.map(
+          (server) =>
+            new Promise<void>((resolve) => {
+              server.closeAllConnections();
+              server.close(() => resolve());
+            }),
+        ),
+      ).then(() => undefined),
+  };
+}
+
+/** CHROMIUM_PATH, else the chromium found on PATH. */
+export function chromiumPath(): string {
+  const fromEnvironment = process.env.CHROMIUM_PATH;
+  if (fromEnvironment) return fromEnvironment;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('No Chromium: set CHROMIUM_PATH or put chromium on PATH');
+  }
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+}
+
+export interface ConsoleEntry {
+  type: string;
+  text: string;
+}
+
+/** What a page message handler on the native side needs to offer. */
+export interface MessageReceiver {
+  receive(data: string, senderUrl: string | undefined): boolean;
+}
+
+export interface BridgedPage<R extends MessageReceiver> {
+  page: Page;
+  router: R;
+  /** Console messages of the page and its frames, in order. */
+  console: ConsoleEntry[];
+  /** Uncaught errors of the page and its frames. */
+  errors: string[];
+  /** Waits until every message and injection started so far has been handled. */
+  settle(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface OpenPageOptions {
+  /** Whether pageBridgeScript runs at document start in every frame (default true). */
+  bridge?: boolean;
+}
+
+const POST_BINDING = '__orvelNativePost';
+const SYNC_BINDING = '__orvelNativeSync';
+
+// A page message reaches the native side asynchronously, like on the phone.
+const nativeObjectScript = `window.ReactNativeWebView = {
+  postMessage: function (data) {
+    var sent = window.${POST_BINDING}(String(data));
+    if (sent && sent.catch) sent.catch(function () {});
+  }
+};`;
+
+function originOfFrameUrl(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Opens a blank page in a fresh browser context. makeRouter receives inject,
+ * which runs a script in the main frame's current document and, like
+ * injectJavaScript, reports neither result nor error.
+ */
+export async function openPage<R extends MessageReceiver>(
+  browser: Browser,
+  makeRouter: (inject: (script: string) => void) => R,
+  options: OpenPageOptions = {},
+): Promise<BridgedPage<R>> {
+  const context: BrowserContext = await browser.newContext({ ignoreHTTPSErrors: true });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const inFlight = new Set<Promise<unknown>>();
+  const track = (work: Promise<unknown>) => {
+    inFlight.add(work);
+    void work.finally(() => inFlight.delete(work));
+  };
+
+  const inject = (script: string) => {
+    // Runtime.evaluate without a context id targets the main frame's current
+    // document; unlike Playwright's evaluate it keeps the page's eval policy.
+    track(
+      cdp
+        .send('Runtime.evaluate', { expression: script, allowUnsafeEvalBlockedByCSP: false })
+        .catch(() => undefined),
+    );
+  };
+  const router = makeRouter(inject);
+
+  await context.exposeBinding(POST_BINDING, (source, data: string) => {
+    router.receive(data, originOfFrameUrl(source.frame.url()));
+  });
+  // Binding calls arrive in order: once this one is answered, earlier messages have been received.
+  await context.exposeBinding(SYNC_BINDING, () => undefined);
+  await context.addInitScript({
+    content:
+      options.bridge === false ? nativeObjectScript : `${nativeObjectScript}\n${pageBridgeScript}`,
+  });
+
+  const consoleEntries: ConsoleEntry[] = [];
+  const errors: string[] = [];
+  page.on('console', (message) =>
+    consoleEntries.push({ type: message.type(), text: message.text() }),
+  );
+  page.on('pageerror', (error) => errors.push(error.message));
+
+  return {
+    page,
+    router,
+    console: consoleEntries,
+    errors,
+    async settle() {
+      await page.evaluate(`window.${SYNC_BINDING}()`).catch(() => undefined);
+      // Lets handlers that are already answered reach inject, then waits for the injections.
+      do {
+        await new Promise((resolve) => setImmediate(resolve));
+        await Promise.all([...inFlight]);
+      } while (inFlight.size > 0);
+    },
+    close: () => context.close(),
+  };
+}
