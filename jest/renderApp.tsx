@@ -22,10 +22,12 @@ export function renderApp() {
     registerPlugins(platformPlugins);
     registered = true;
   }
-  const screen = render(<FrameView root={new MyApp()} />);
+  const root = new MyApp();
+  const Frame = () => <FrameView root={root} />;
+  const screen = render(<Frame />);
   const view = nativeViews[nativeViews.length - 1];
   if (!view) throw new Error('The app created no native web view');
-  return { screen, view, page: new ScriptPage(view) };
+  return { screen, view, page: new ScriptPage(view), Frame };
 }
 
 /** Lets pending promises (the cookie lookup, handler replies) settle. */
@@ -43,6 +45,8 @@ export async function settle(): Promise<void> {
 export class ScriptPage {
   private context: vm.Context | undefined;
   private ran = 0;
+  /** What the page wrote to its console, as "level: text". */
+  consoleLines: string[] = [];
 
   constructor(private readonly view: FakeNativeWebView) {}
 
@@ -53,8 +57,12 @@ export class ScriptPage {
   open(url: string, { geolocationThrows = false } = {}): void {
     const origin = /^[a-z]+:\/\/[^/]*/i.exec(url)?.[0] ?? 'null';
     const view = this.view;
+    const write =
+      (level: string) =>
+      (...parts: unknown[]) =>
+        this.consoleLines.push(`${level}: ${parts.map(String).join(' ')}`);
     const page: Record<string, unknown> = {
-      console,
+      console: { log: write('log'), warn: write('warn'), error: write('error') },
       crypto: webcrypto,
       location: { origin, href: url },
       navigator: geolocationThrows
@@ -73,6 +81,12 @@ export class ScriptPage {
     page.window = page;
     this.context = vm.createContext(page);
     this.ran = this.view.injected.length;
+  }
+
+  /** Runs one of the page's own scripts and returns its value. */
+  run(code: string): unknown {
+    if (!this.context) throw new Error('No document is open');
+    return vm.runInContext(code, this.context);
   }
 
   /** Runs the scripts injected since the last call, in order. */

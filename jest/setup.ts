@@ -1,9 +1,11 @@
 import { cookieJar } from './fakes/cookie-manager';
+import { __reset as resetLocation } from './fakes/expo-location';
 import { lockAnswers } from './fakes/webviewNativeModule';
 import { resetNativeViews } from './fakes/webviewNativeView';
 
 beforeEach(() => {
   cookieJar.reset();
+  resetLocation();
   resetNativeViews();
   lockAnswers.length = 0;
 });

@@ -38,6 +38,12 @@ export abstract class ScreenState {
 
   initState(): void {}
 
+  /** Called when the screen has entered the UI (and again if it re-enters). */
+  didMount(): void {}
+
+  /** Called when the screen leaves the UI. */
+  dispose(): void {}
+
   abstract build(): ReactElement;
 
   /** @internal Used by ScreenHost only. */
@@ -66,7 +72,11 @@ export function ScreenHost({ screen }: { screen: Screen }): ReactElement {
 
   useEffect(() => {
     ScreenState.attach(state, rebuild, ui);
-    return () => ScreenState.detach(state);
+    state.didMount();
+    return () => {
+      ScreenState.detach(state);
+      state.dispose();
+    };
   }, [state, ui]);
 
   return state.build();

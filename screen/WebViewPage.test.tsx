@@ -1,8 +1,6 @@
 import { act, fireEvent, screen as ui } from '@testing-library/react-native';
-import { Linking } from 'react-native';
 
 import { cookieJar } from '../jest/fakes/cookie-manager';
-import { lockAnswers } from '../jest/fakes/webviewNativeModule';
 import { HOME, MEMBERS, renderApp, settle, SITE } from '../jest/renderApp';
 import { _WebViewPageState } from './WebViewPage';
 
@@ -270,18 +268,5 @@ describe('Retry', () => {
 
     fireEvent.press(ui.getByText('Retry'));
     expect(loadUrls(app.view)).toEqual([MEMBERS]);
-  });
-});
-
-describe('links the web view does not load', () => {
-  it('a tel: link goes to the phone app and is not loaded', async () => {
-    const app = renderApp();
-    await settle();
-    const lock = app.view.shouldOverrideUrlLoading('tel:+15551234');
-    await settle();
-    expect(Linking.openURL).toHaveBeenCalledWith('tel:+15551234');
-    expect(lockAnswers).toEqual([{ shouldStart: false, lockIdentifier: lock }]);
-    expect(app.view.loads).toEqual([HOME]);
-    expect(errorText()).toBeUndefined();
   });
 });

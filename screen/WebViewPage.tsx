@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { getCurrentLocation } from '../location/getCurrentLocation';
 import { locationBridgeScript } from '../location/bridgeScript';
 import { makeGetLocationHandler } from '../location/getLocationHandler';
+import { onSystemBack } from '../platform/backAction';
 import type { CookieStore } from '../platform/cookies';
 import { activeLocationService } from '../platform/location/register';
 import type { Position } from '../platform/location/LocationService';
@@ -39,10 +40,29 @@ export class _WebViewPageState extends ScreenState {
   _initialUrl!: WebAddress;
   readonly _cookieManager: CookieStore = activeCookieStore();
 
+  private _removeBackHandler: (() => void) | undefined;
+
   override initState(): void {
     this._initialUrl = new WebAddress(homeAddressText());
     void this._checkCookieAndSetUrl();
   }
+
+  override didMount(): void {
+    this._removeBackHandler = onSystemBack(this._onSystemBack);
+  }
+
+  override dispose(): void {
+    this._removeBackHandler?.();
+    this._removeBackHandler = undefined;
+  }
+
+  /** The system back action walks the site's history; at its start the system default applies. */
+  _onSystemBack = (): boolean => {
+    const controller = this._controller;
+    if (!controller?.canGoBack()) return false;
+    controller.goBack();
+    return true;
+  };
 
   async _checkCookieAndSetUrl(): Promise<void> {
     try {

@@ -1,0 +1,113 @@
+import { act, fireEvent, screen as ui } from '@testing-library/react-native';
+
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import * as location from '../jest/fakes/expo-location';
+import { HOME, renderApp, settle } from '../jest/renderApp';
+
+async function siteApp() {
+  const app = renderApp();
+  await settle();
+  app.page.open(HOME);
+  app.view.loadPage(HOME);
+  await act(() => new Promise((resolve) => setTimeout(resolve, 1)));
+  await app.page.runInjected();
+  await settle();
+  return app;
+}
+
+/** The page asks for its position; returns what its callbacks received once the app answered. */
+async function askForPosition(app: Awaited<ReturnType<typeof siteApp>>) {
+  app.page.run(`window.result = undefined;
+    navigator.geolocation.getCurrentPosition(
+      function (p) { window.result = { position: p }; },
+      function (e) { window.result = { error: e }; });`);
+  await settle();
+}
+
+async function pageResult(app: Awaited<ReturnType<typeof siteApp>>) {
+  await app.page.runInjected();
+  return app.page.run('window.result');
+}
+
+/** The nearest background colour drawn under an element. */
+function backgroundOf(element: ReactTestInstance): unknown {
+  for (let e: ReactTestInstance | null = element; e; e = e.parent) {
+    const colour = StyleSheet.flatten(e.props.style)?.backgroundColor;
+    if (colour !== undefined) return colour;
+  }
+  return undefined;
+}
+
+it('a page of the site gets the position with accuracy 10', async () => {
+  location.__setLastKnown(location.makePosition(52.52, 13.405));
+  const app = await siteApp();
+  await askForPosition(app);
+  expect(await pageResult(app)).toEqual({
+    position: { coords: { latitude: 52.52, longitude: 13.405, accuracy: 10 } },
+  });
+});
+
+it('with location services off the dialog asks first, and Cancel answers the page with code 1', async () => {
+  location.__setServicesEnabled(false);
+  const app = await siteApp();
+  await askForPosition(app);
+
+  expect(ui.getByText('Location Required')).toBeTruthy();
+  expect(ui.getByText('Please enable location services to continue.')).toBeTruthy();
+  fireEvent.press(ui.getByText('Cancel'));
+  await settle();
+
+  expect(ui.queryByText('Location Required')).toBeNull();
+  expect(await pageResult(app)).toEqual({ error: { code: 1, message: 'Location unavailable' } });
+  expect(location.__calls('getForegroundPermissionsAsync')).toEqual([]);
+});
+
+it('the dialog offers Cancel as a text button and Open Settings as a filled one', async () => {
+  location.__setServicesEnabled(false);
+  const app = await siteApp();
+  await askForPosition(app);
+  const cancel = ui.getByRole('button', { name: 'Cancel' });
+  const open = ui.getByRole('button', { name: 'Open Settings' });
+  expect(backgroundOf(cancel)).toBe('transparent');
+  expect(backgroundOf(open)).toBe('#795548');
+  // In this order: Cancel first.
+  const buttons = ui.getAllByRole('button');
+  expect(buttons.indexOf(cancel)).toBeLessThan(buttons.indexOf(open));
+  fireEvent.press(ui.getByText('Cancel'));
+  await settle();
+});
+
+it.each([
+  ['asked and denied again', location.permissionResponse('denied'), 'Location permission denied'],
+  [
+    'asked and denied for good',
+    location.permissionResponse('denied', false),
+    'Location permission permanently denied',
+  ],
+])('permission %s shows its message bar', async (_case, answer, bar) => {
+  location.__setForegroundPermission(location.permissionResponse('denied'));
+  location.__queueRequestAnswers(answer);
+  const app = await siteApp();
+  await askForPosition(app);
+
+  expect(ui.getByText(bar)).toBeTruthy();
+  expect(await pageResult(app)).toEqual({ error: { code: 1, message: 'Location unavailable' } });
+});
+
+it('a frame off the site gets no position and no lookup runs for it', async () => {
+  location.__setLastKnown(location.makePosition(52.52, 13.405));
+  const app = await siteApp();
+  const before = app.view.injected.length;
+  app.view.postMessage(
+    JSON.stringify({ type: 'orvel:call', doc: 'x', id: 1, name: 'getLocation', args: [] }),
+    'https://ads.example.net',
+  );
+  await settle();
+
+  expect(location.__calls()).toEqual([]);
+  expect(app.view.injected.length).toBe(before + 1);
+  expect(app.view.injected[before]).toContain('null');
+  expect(ui.queryByText('Location Required')).toBeNull();
+});
