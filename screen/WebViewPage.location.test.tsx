@@ -1,7 +1,6 @@
 import { act, fireEvent, screen as ui } from '@testing-library/react-native';
 
 import { StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import * as location from '../jest/fakes/expo-location';
 import { HOME, renderApp, settle } from '../jest/renderApp';
@@ -30,6 +29,8 @@ async function pageResult(app: Awaited<ReturnType<typeof siteApp>>) {
   await app.page.runInjected();
   return app.page.run('window.result');
 }
+
+type ReactTestInstance = ReturnType<typeof ui.getByText>;
 
 /** The nearest background colour drawn under an element. */
 function backgroundOf(element: ReactTestInstance): unknown {
