@@ -1,6 +1,6 @@
 import type { Accuracy, LocationService, Position } from '../platform/location/LocationService';
 import type { UiContext } from '../platform/ui';
-import { errorText } from './errorText';
+import { errorText } from '../platform/errorText';
 
 export const SETTINGS_WAIT_MS = 3000;
 export const MESSAGE_BAR_MS = 4000;

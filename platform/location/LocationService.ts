@@ -24,7 +24,10 @@ export interface Position {
 export interface LocationService {
   /** Whether location services are on; anything but a definite yes is false. */
   servicesEnabled(): Promise<boolean>;
-  /** Opens the device's location settings; resolves once the request is made. */
+  /**
+   * Opens the device's location settings; resolves when that request completes (on Android,
+   * when the user comes back from the settings screen).
+   */
   openLocationSettings(): Promise<boolean>;
   checkPermission(): Promise<PermissionState>;
   /** Asks the platform for the when-in-use permission (its prompt). */
