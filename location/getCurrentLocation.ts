@@ -1,6 +1,7 @@
 import type { Accuracy, LocationService, Position } from '../platform/location/LocationService';
 import type { UiContext } from '../platform/ui';
 import { errorText } from '../platform/errorText';
+import { withTimeLimit } from '../platform/timeLimit';
 
 export const SETTINGS_WAIT_MS = 3000;
 export const MESSAGE_BAR_MS = 4000;
@@ -47,17 +48,6 @@ export interface GetCurrentLocationDeps {
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-function withTimeLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new Error(`Location lookup timed out after ${limitMs} ms`)),
-      limitMs,
-    );
-  });
-  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
 }
 
 /**
@@ -107,6 +97,7 @@ export async function getCurrentLocation({
       return await withTimeLimit(
         service.currentPosition(attempt.accuracy, attempt.serviceLimitMs),
         attempt.waitMs,
+        'Location lookup',
       );
     } catch (e) {
       log(attempt.failureLog + errorText(e));

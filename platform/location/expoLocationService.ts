@@ -3,6 +3,7 @@ import * as Location from 'expo-location';
 import { Linking } from 'react-native';
 
 import { isAndroid } from '../detection';
+import { withTimeLimit } from '../timeLimit';
 import type { Accuracy, LocationService, PermissionState, Position } from './LocationService';
 
 const EXPO_ACCURACY: Record<Accuracy, Location.Accuracy> = {
@@ -29,14 +30,6 @@ export function toPermissionState(response: unknown): PermissionState {
     }
   }
   throw new Error(`Unexpected location permission answer: ${JSON.stringify(response)}`);
-}
-
-function withTimeLimit<T>(work: Promise<T>, limitMs: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} timed out after ${limitMs} ms`)), limitMs);
-  });
-  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
 }
 
 export const expoLocationService: LocationService = {

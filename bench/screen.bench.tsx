@@ -1,0 +1,132 @@
+// The screen in the test renderer over the fake native web view: what one load
+// costs in builds, and what the loading overlay adds to a build.
+import { act } from '@testing-library/react-native';
+import { performance } from 'perf_hooks';
+
+import { HOME, renderApp, settle } from '../jest/renderApp';
+import { _WebViewPageState } from '../screen/WebViewPage';
+import { median, ms, print, ratio } from './figures';
+
+// Overlay and bare rebuilds alternate over several loads, the first left out,
+// so that neither kind gets all the cold or all the warmed-up runs.
+const ROUNDS = 6;
+const REBUILDS_PER_ROUND = 100;
+
+type App = ReturnType<typeof renderApp>;
+
+/** Times every build of the screen; the build itself runs unchanged. */
+function timeBuilds() {
+  const original = _WebViewPageState.prototype.build;
+  const times: number[] = [];
+  const states: _WebViewPageState[] = [];
+  _WebViewPageState.prototype.build = function (this: _WebViewPageState) {
+    states.push(this);
+    const start = performance.now();
+    try {
+      return original.call(this);
+    } finally {
+      times.push(performance.now() - start);
+    }
+  };
+  return {
+    times,
+    state() {
+      const state = states[states.length - 1];
+      if (!state) throw new Error('The screen was never built');
+      return state;
+    },
+    restore() {
+      _WebViewPageState.prototype.build = original;
+    },
+  };
+}
+
+let builds: ReturnType<typeof timeBuilds>;
+
+beforeEach(() => {
+  builds = timeBuilds();
+});
+
+afterEach(() => builds.restore());
+
+/** Lets the held finish through: the web view component waits one turn for a following error. */
+async function nextTurn() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 1)));
+  await settle();
+}
+
+async function finishLoad(app: App) {
+  app.view.progressChanged(100);
+  app.view.pageFinished(HOME);
+  await nextTurn();
+  await app.page.runInjected();
+  await settle();
+}
+
+interface Rebuilds {
+  /** Time in build() alone. */
+  build: number[];
+  /** The whole rebuild: build, render of what it returned and commit. */
+  rebuild: number[];
+}
+
+/** Rebuilds the screen count times with nothing changed. */
+function rebuild(state: _WebViewPageState, count: number, into: Rebuilds): void {
+  for (let i = 0; i < count; i += 1) {
+    const start = performance.now();
+    act(() => state.setState(() => {}));
+    into.rebuild.push(performance.now() - start);
+    into.build.push(builds.times[builds.times.length - 1]!);
+  }
+}
+
+test('screen load', async () => {
+  const app = renderApp();
+  await settle();
+  app.page.open(HOME);
+  app.view.pageStarted(HOME);
+  app.view.visitedHistory(HOME);
+  for (let p = 1; p < 100; p += 1) app.view.progressChanged(p);
+  await finishLoad(app);
+  if (builds.state()._isLoading) throw new Error('Loading did not turn off after the load');
+
+  print(
+    '== Screen load: one load with 100 progress reports and a load stop',
+    `screen load: median build ${ms(median(builds.times))} over ${builds.times.length} builds, ` +
+      `native prop changes ${app.view.propChanges} (goal 0), ` +
+      `page loads ${app.view.loads.length} (goal 1)`,
+  );
+});
+
+test('overlay cost', async () => {
+  const app = renderApp();
+  await settle();
+  const state = builds.state();
+  const withOverlay: Rebuilds = { build: [], rebuild: [] };
+  const bare: Rebuilds = { build: [], rebuild: [] };
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const warmUp = round === 0;
+    app.page.open(HOME);
+    app.view.pageStarted(HOME);
+    app.view.visitedHistory(HOME);
+    app.view.progressChanged(40);
+    if (!state._isLoading) throw new Error('The loading overlay is not showing');
+    rebuild(state, REBUILDS_PER_ROUND, warmUp ? { build: [], rebuild: [] } : withOverlay);
+
+    await finishLoad(app);
+    if (state._isLoading || state._errorMessage !== undefined) {
+      throw new Error('The screen still shows more than the web view after the load');
+    }
+    rebuild(state, REBUILDS_PER_ROUND, warmUp ? { build: [], rebuild: [] } : bare);
+  }
+
+  const line = (what: string, overlay: number[], layer: number[]) =>
+    `overlay cost: median ${what} ${ms(median(overlay))} with the loading overlay, ` +
+    `${ms(median(layer))} bare web view layer, ratio ${ratio(median(overlay) / median(layer))}`;
+  print(
+    `== Overlay cost: ${withOverlay.build.length} rebuilds of each kind, ` +
+      'loading overlay showing vs bare web view layer',
+    line('build', withOverlay.build, bare.build),
+    line('whole rebuild (build, render, commit)', withOverlay.rebuild, bare.rebuild),
+  );
+});
