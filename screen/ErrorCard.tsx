@@ -20,7 +20,7 @@ export function ErrorCard({ message, onRetry }: ErrorCardProps) {
       <Card testID="error-card" style={styles.card} contentStyle={styles.content}>
         <MaterialIcons name="error" size={48} color={red500} />
         <View style={styles.gap} testID="error-gap-top" />
-        <Text style={styles.message}>{message}</Text>
+        <Text>{message}</Text>
         <View style={styles.gap} testID="error-gap-bottom" />
         <Button mode="contained" onPress={onRetry} accessibilityLabel="Retry">
           Retry
@@ -37,5 +37,4 @@ const styles = StyleSheet.create({
   card: { margin: 20 },
   content: { padding: 16, alignItems: 'center' },
   gap: { height: 16 },
-  message: { textAlign: 'center' },
 });

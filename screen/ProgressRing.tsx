@@ -13,6 +13,9 @@ const RADIUS = (RING_SIZE - RING_STROKE) / 2;
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 const SPIN_MS = 1000;
 
+// What the track and the arc share: the same circle, stroked.
+const circle = { cx: CENTER, cy: CENTER, r: RADIUS, strokeWidth: RING_STROKE, fill: 'none' };
+
 export interface ProgressRingProps {
   progress: number;
 }
@@ -55,27 +58,15 @@ export function ProgressRing({ progress }: ProgressRingProps) {
       {/* The track is a plain circle, so turning it along with the arc changes nothing visible. */}
       <Animated.View style={!determinate && { transform: [{ rotate }] }}>
         <Svg width={RING_SIZE} height={RING_SIZE}>
-          <Circle
-            testID="progress-track"
-            cx={CENTER}
-            cy={CENTER}
-            r={RADIUS}
-            stroke={brown[100]}
-            strokeWidth={RING_STROKE}
-            fill="none"
-          />
+          <Circle testID="progress-track" {...circle} stroke={brown[100]} />
           {/* Butt caps: round ones would make the arc a stroke width longer than its fraction. */}
           <Circle
             testID="progress-arc"
-            cx={CENTER}
-            cy={CENTER}
-            r={RADIUS}
+            {...circle}
             stroke={brown[500]}
-            strokeWidth={RING_STROKE}
             strokeLinecap="butt"
             strokeDasharray={[CIRCUMFERENCE, CIRCUMFERENCE]}
             strokeDashoffset={CIRCUMFERENCE * (1 - fraction)}
-            fill="none"
             rotation={-90}
             origin={`${CENTER}, ${CENTER}`}
           />

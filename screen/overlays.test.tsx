@@ -121,11 +121,11 @@ describe('ErrorCard', () => {
     return screen.findByText(errorGlyph);
   }
 
-  test('shows a multi-line message as one centred text between the icon and Retry', async () => {
+  test("shows a multi-line message as one text block in the theme's own alignment between the icon and Retry", async () => {
     await renderCard('Page not found\nCheck your connection');
 
     const text = screen.getByText('Page not found\nCheck your connection');
-    expect(flat(text.props.style).textAlign).toBe('center');
+    expect(flat(text.props.style).textAlign).not.toBe('center');
     const order = screen
       .getByTestId('error-card')
       .children.map((child: ReturnType<typeof screen.getByTestId> | string) =>
