@@ -25,9 +25,9 @@ module.exports = {
     },
     {
       displayName: 'browser',
+      preset: 'jest-expo/android',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/**/*.browser.test.ts'],
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
       moduleNameMapper: nativeFakes,
     },
   ],

@@ -1,65 +1,98 @@
+import * as IntentLauncher from 'expo-intent-launcher';
+import * as Location from 'expo-location';
+import type { LocationObject } from 'expo-location';
 import type { Browser } from 'playwright-core';
 
+import { expoLocationService } from '../platform/location/expoLocationService';
+import type { ConfirmDialog, UiContext } from '../platform/ui';
 import { HandlerRouter } from '../platform/webview/HandlerRouter';
-import type { JavaScriptHandler } from '../platform/webview/types';
+import type { JavaScriptHandler, MessageSender } from '../platform/webview/types';
+import { isOnSite } from '../screen/site';
 import {
   launchBrowser,
   openPage,
   startSites,
   type BridgedPage,
+  type OpenPageOptions,
   type TestSites,
 } from '../test/browser/harness';
 import { BRIDGE_INJECTED_LOG, LOCATION_HANDLER, locationBridgeScript } from './bridgeScript';
+import {
+  getCurrentLocation,
+  MESSAGE_BAR_MS,
+  PERMISSION_PERMANENTLY_DENIED_TEXT,
+  SERVICES_OFF_DIALOG,
+} from './getCurrentLocation';
+import { makeGetLocationHandler } from './getLocationHandler';
 
-// The getLocation handler behind the page, and how a test sets what it answers.
-function makeGetLocationHandler() {
-  let answer: () => Promise<unknown> = async () => null;
-  const calls: unknown[][] = [];
+// The fakes behind the package names (see jest.config.js) carry test helpers.
+const fakeLocation = Location as unknown as typeof import('../jest/fakes/expo-location');
+const fakeLauncher =
+  IntentLauncher as unknown as typeof import('../jest/fakes/expo-intent-launcher');
+const { makePosition, permissionResponse } = fakeLocation;
+
+// The test server stands in for the café's site.
+const SITE_HOST = '127.0.0.1';
+
+/** Records what the lookup shows; each confirm takes the next queued answer. */
+function recordingUi() {
+  const answers: (boolean | undefined)[] = [];
+  const dialogs: ConfirmDialog[] = [];
+  const bars: [string, number][] = [];
+  const ui: UiContext = {
+    async confirm(dialog) {
+      dialogs.push(dialog);
+      return answers.shift();
+    },
+    showMessageBar(text, durationMs) {
+      bars.push([text, durationMs]);
+    },
+  };
+  return { ui, answers, dialogs, bars };
+}
+
+/** Passes calls through to handler, noting each call and its reply, and can wait for them. */
+function recordingHandler(handler: JavaScriptHandler) {
+  const calls: { args: unknown[]; sender: MessageSender; reply?: unknown }[] = [];
   const running = new Set<Promise<unknown>>();
-  const handler: JavaScriptHandler = (args) => {
-    calls.push(args);
-    const work = answer();
+  const recorded: JavaScriptHandler = (args, sender) => {
+    const call: (typeof calls)[number] = { args, sender };
+    calls.push(call);
+    const work = handler(args, sender).then((reply) => (call.reply = reply));
     running.add(work);
     void work.catch(() => undefined).finally(() => running.delete(work));
     return work;
   };
   return {
-    handler,
+    handler: recorded,
     calls,
-    setPosition(latitude: number, longitude: number) {
-      answer = async () => ({ latitude, longitude });
-    },
-    setNoPosition() {
-      answer = async () => null;
-    },
-    setFailure(text: string) {
-      answer = async () => {
-        throw new Error(text);
-      };
-    },
-    /** Waits for the answers already being worked on. */
+    /** Waits for the calls already being answered. */
     async idle() {
       await Promise.allSettled([...running]);
     },
   };
 }
 
-type GetLocation = ReturnType<typeof makeGetLocationHandler>;
 type Event = [kind: 'success' | 'error', value: unknown];
+type Reply = [kind: 'resolved', value: unknown] | [kind: 'rejected', message: string];
 
 interface PageGlobals {
   events: Event[];
+  replies: Reply[];
   locate(
     method: 'getCurrentPosition' | 'watchPosition',
     success: string | null,
     error: string | null,
   ): { returned: unknown; eventsAtReturn: number };
+  ask(args: unknown[]): void;
 }
 
 // locate() calls the page's geolocation with named callbacks (and options the
-// bridge ignores) and records what reaches them.
+// bridge ignores) and records what reaches them; ask() calls the app's
+// getLocation handler directly and records how the call settles.
 const PAGE = `<!doctype html><meta charset="utf-8"><title>map</title><script>
   window.events = [];
+  window.replies = [];
   var callbacks = {
     success: function (position) { window.events.push(['success', position]); },
     error: function (error) { window.events.push(['error', error]); },
@@ -79,14 +112,25 @@ const PAGE = `<!doctype html><meta charset="utf-8"><title>map</title><script>
     var returned = navigator.geolocation[method].apply(navigator.geolocation, args);
     return { returned: returned, eventsAtReturn: window.events.length };
   };
+  window.ask = function (args) {
+    window.OrvelBridge.callHandler.apply(null, ['getLocation'].concat(args)).then(
+      function (value) { window.replies.push(['resolved', value]); },
+      function (error) { window.replies.push(['rejected', error.message]); }
+    );
+  };
 </script>`;
 
 let browser: Browser;
 let sites: TestSites;
 let opened: BridgedPage<HandlerRouter>[] = [];
+let ui: ReturnType<typeof recordingUi>;
+/** What the app side logged: the console (handler and lookup) and the router. */
+let nativeLog: string[];
+let consoleLog: jest.SpyInstance;
 
 beforeAll(async () => {
   [browser, sites] = await Promise.all([launchBrowser(), startSites({ '/map': PAGE })]);
+  sites.setPage('/framed-map', `${PAGE}<iframe src="${sites.otherHostOrigin}/map"></iframe>`);
 });
 
 afterAll(async () => {
@@ -94,49 +138,86 @@ afterAll(async () => {
   await sites?.close();
 });
 
+beforeEach(() => {
+  fakeLocation.__reset();
+  fakeLauncher.__reset();
+  ui = recordingUi();
+  nativeLog = [];
+  consoleLog = jest.spyOn(console, 'log').mockImplementation((line) => nativeLog.push(line));
+});
+
 afterEach(async () => {
+  consoleLog.mockRestore();
   await Promise.all(opened.map((bridged) => bridged.close()));
   opened = [];
 });
 
-async function openMap(options?: { bridge?: boolean }) {
-  const getLocation = makeGetLocationHandler();
+/** A blank page whose getLocation handler is wired as the screen wires it. */
+async function open(options?: OpenPageOptions) {
+  const getLocation = recordingHandler(
+    makeGetLocationHandler({
+      lookup: () =>
+        getCurrentLocation({ service: expoLocationService, ui: ui.ui, isMounted: () => true }),
+      isTrustedSender: (url) => isOnSite(url, SITE_HOST),
+    }),
+  );
   const bridged = await openPage(
     browser,
     (inject) => {
-      const router = new HandlerRouter(inject, () => undefined);
+      const router = new HandlerRouter(inject, (line) => nativeLog.push(line));
       router.addJavaScriptHandler(LOCATION_HANDLER, getLocation.handler);
       return router;
     },
     options,
   );
   opened.push(bridged);
-  await bridged.page.goto(`${sites.origin}/map`);
   return { bridged, getLocation };
 }
 
-async function openBridgedMap() {
-  const map = await openMap();
-  await map.bridged.router.evaluate(locationBridgeScript);
+/** Loads url and, as the screen does once loading stops, evaluates the bridge on the site only. */
+async function load(bridged: BridgedPage<HandlerRouter>, url: string) {
+  await bridged.page.goto(url);
+  if (isOnSite(bridged.page.url(), SITE_HOST)) {
+    await bridged.router.evaluate(locationBridgeScript);
+  }
+}
+
+type LocationPage = Awaited<ReturnType<typeof open>>;
+
+async function openMap(url = `${sites.origin}/map`) {
+  const map = await open();
+  await load(map.bridged, url);
   return map;
 }
 
+/** Waits until every call made so far has been answered and its reply delivered. */
+async function settle({ bridged, getLocation }: LocationPage) {
+  await bridged.settle();
+  await getLocation.idle();
+  await bridged.settle();
+}
+
+/**
+ * Calls the page's geolocation; a fix, when given, is the fresh one the device
+ * delivers once the lookup asks for it.
+ */
 async function locate(
-  bridged: BridgedPage<HandlerRouter>,
-  getLocation: GetLocation,
+  map: LocationPage,
   method: 'getCurrentPosition' | 'watchPosition',
   success: string | null,
   error: string | null,
+  fix?: LocationObject,
 ) {
-  const call = await bridged.page.evaluate(
+  const { page } = map.bridged;
+  const call = await page.evaluate(
     (request) =>
       (window as unknown as PageGlobals).locate(request.method, request.success, request.error),
     { method, success, error },
   );
-  await bridged.settle();
-  await getLocation.idle();
-  await bridged.settle();
-  const events = await bridged.page.evaluate(() => (window as unknown as PageGlobals).events);
+  await map.bridged.settle();
+  if (fix) fakeLocation.__respondCurrentPosition(fix);
+  await settle(map);
+  const events = await page.evaluate(() => (window as unknown as PageGlobals).events);
   return { ...call, events };
 }
 
@@ -145,68 +226,100 @@ const position = (latitude: number, longitude: number) => ({
 });
 const unavailable = { code: 1, message: 'Location unavailable' };
 
+const lastKnown = (latitude: number, longitude: number) => () =>
+  fakeLocation.__setLastKnown(makePosition(latitude, longitude));
+const permanentlyDenied = () => {
+  fakeLocation.__setLastKnown(makePosition(51.5, -0.12));
+  fakeLocation.__setForegroundPermission(permissionResponse('denied', false));
+};
+const servicesOffAndCancelled = () => {
+  fakeLocation.__setLastKnown(makePosition(51.5, -0.12));
+  fakeLocation.__setServicesEnabled(false);
+  ui.answers.push(false);
+};
+const servicesFail = () =>
+  fakeLocation.__fail('hasServicesEnabledAsync', new Error('Location provider is unavailable'));
+const PERMANENTLY_DENIED_BAR: [string, number] = [
+  PERMISSION_PERMANENTLY_DENIED_TEXT,
+  MESSAGE_BAR_MS,
+];
+
+/** The page lost the object its messages to the app go through. */
+const cutOff = (bridged: BridgedPage<HandlerRouter>) =>
+  bridged.page.evaluate(() => {
+    delete (window as { ReactNativeWebView?: unknown }).ReactNativeWebView;
+  });
+
 describe('getCurrentPosition', () => {
   test.each<{
     scenario: string;
-    answer: (getLocation: GetLocation) => void;
+    device: () => void;
+    fix?: LocationObject;
     success: string | null;
     error: string | null;
     events: Event[];
     uncaught?: string[];
+    dialogs?: ConfirmDialog[];
+    bars?: [string, number][];
+    logged?: string[];
   }>([
     {
       scenario:
-        'hands a position to the success callback with latitude, longitude and accuracy only',
-      answer: (g) => g.setPosition(51.5072, -0.1276),
+        'hands the last known position to the success callback with latitude, longitude and accuracy only',
+      device: lastKnown(51.5072, -0.1276),
       success: 'success',
       error: 'error',
       events: [['success', position(51.5072, -0.1276)]],
     },
     {
-      scenario: 'gives code 1 when there is no position',
-      answer: (g) => g.setNoPosition(),
+      scenario: 'hands a fresh fix to the success callback when the device holds no position',
+      device: () => undefined,
+      fix: makePosition(40.7128, -74.006),
+      success: 'success',
+      error: 'error',
+      events: [['success', position(40.7128, -74.006)]],
+    },
+    {
+      scenario: 'gives code 1 when permission is denied for good',
+      device: permanentlyDenied,
       success: 'success',
       error: 'error',
       events: [['error', unavailable]],
+      bars: [PERMANENTLY_DENIED_BAR],
+    },
+    {
+      scenario: 'gives code 1 when services are off and the user cancels',
+      device: servicesOffAndCancelled,
+      success: 'success',
+      error: 'error',
+      events: [['error', unavailable]],
+      dialogs: [SERVICES_OFF_DIALOG],
     },
     {
       scenario: 'stays silent without an error callback when there is no position',
-      answer: (g) => g.setNoPosition(),
+      device: permanentlyDenied,
       success: 'success',
       error: null,
       events: [],
+      bars: [PERMANENTLY_DENIED_BAR],
     },
     {
       scenario: 'treats a latitude of exactly 0 as no position',
-      answer: (g) => g.setPosition(0, 12.5),
+      device: lastKnown(0, 12.5),
       success: 'success',
       error: 'error',
       events: [['error', unavailable]],
     },
     {
       scenario: 'treats a longitude of exactly 0 as no position',
-      answer: (g) => g.setPosition(51.48, 0),
+      device: lastKnown(51.48, 0),
       success: 'success',
       error: 'error',
       events: [['error', unavailable]],
     },
     {
-      scenario: 'gives code 2 with the failure text when the app cannot get a location',
-      answer: (g) => g.setFailure('Location services are off'),
-      success: 'success',
-      error: 'error',
-      events: [['error', { code: 2, message: 'Location services are off' }]],
-    },
-    {
-      scenario: 'stays silent without an error callback when the app cannot get a location',
-      answer: (g) => g.setFailure('Location services are off'),
-      success: 'success',
-      error: null,
-      events: [],
-    },
-    {
       scenario: 'gives code 2 when the success callback throws',
-      answer: (g) => g.setPosition(51.5, -0.12),
+      device: lastKnown(51.5, -0.12),
       success: 'throwingSuccess',
       error: 'error',
       events: [
@@ -216,7 +329,7 @@ describe('getCurrentPosition', () => {
     },
     {
       scenario: 'calls a throwing error callback again with code 2 after code 1',
-      answer: (g) => g.setNoPosition(),
+      device: permanentlyDenied,
       success: 'success',
       error: 'throwingError',
       events: [
@@ -224,78 +337,143 @@ describe('getCurrentPosition', () => {
         ['error', { code: 2, message: 'The error view failed' }],
       ],
       uncaught: ['The error view failed'],
+      bars: [PERMANENTLY_DENIED_BAR],
     },
-  ])('$scenario', async ({ answer, success, error, events, uncaught = [] }) => {
-    const { bridged, getLocation } = await openBridgedMap();
-    answer(getLocation);
+  ])(
+    '$scenario',
+    async ({
+      device,
+      fix,
+      success,
+      error,
+      events,
+      uncaught = [],
+      dialogs = [],
+      bars = [],
+      logged = [],
+    }) => {
+      const map = await openMap();
+      device();
 
-    const result = await locate(bridged, getLocation, 'getCurrentPosition', success, error);
+      const result = await locate(map, 'getCurrentPosition', success, error, fix);
 
-    expect(result).toEqual({ returned: undefined, eventsAtReturn: 0, events });
-    expect(getLocation.calls).toEqual([[]]);
-    expect(bridged.errors).toEqual(uncaught);
+      expect(result).toEqual({ returned: undefined, eventsAtReturn: 0, events });
+      expect(map.getLocation.calls.map((call) => call.args)).toEqual([[]]);
+      expect(map.bridged.errors).toEqual(uncaught);
+      expect({ dialogs: ui.dialogs, bars: ui.bars }).toEqual({ dialogs, bars });
+      expect(nativeLog).toEqual(logged);
+    },
+  );
+
+  test.each([
+    ['hasServicesEnabledAsync rejects', servicesFail, 'Location provider is unavailable'],
+    [
+      'the permission answer has an unexpected shape',
+      () => fakeLocation.__setForegroundPermission({ status: 'granted' }),
+      'Unexpected location permission answer: {"status":"granted"}',
+    ],
+    [
+      'getLastKnownPositionAsync rejects with a bare string',
+      () => fakeLocation.__fail('getLastKnownPositionAsync', 'Provider busy'),
+      'Provider busy',
+    ],
+  ])('gives code 1 and logs "Location handler error" when %s', async (_situation, device, text) => {
+    const map = await openMap();
+    device();
+
+    const { events } = await locate(map, 'getCurrentPosition', 'success', 'error');
+
+    expect(events).toEqual([['error', unavailable]]);
+    expect(nativeLog).toEqual([`Location handler error: ${text}`]);
+    expect(map.getLocation.calls.map((call) => call.reply)).toEqual([null]);
   });
 
   test('gives code 2 when no success callback was passed', async () => {
-    const { bridged, getLocation } = await openBridgedMap();
-    getLocation.setPosition(51.5, -0.12);
+    const map = await openMap();
+    lastKnown(51.5, -0.12)();
 
-    const { events } = await locate(bridged, getLocation, 'getCurrentPosition', null, 'error');
+    const { events } = await locate(map, 'getCurrentPosition', null, 'error');
 
     expect(events).toEqual([
       ['error', { code: 2, message: expect.stringContaining('is not a function') }],
     ]);
   });
+
+  test.each<{ scenario: string; error: string | null; events: Event[] }>([
+    {
+      scenario: 'gives code 2 with the failure text',
+      error: 'error',
+      events: [['error', { code: 2, message: 'The native bridge is not available' }]],
+    },
+    { scenario: 'stays silent without an error callback', error: null, events: [] },
+  ])('$scenario when the page cannot reach the app', async ({ error, events }) => {
+    const map = await openMap();
+    lastKnown(51.5, -0.12)();
+    await cutOff(map.bridged);
+
+    const result = await locate(map, 'getCurrentPosition', 'success', error);
+
+    expect(result.events).toEqual(events);
+    expect(map.getLocation.calls).toEqual([]);
+    expect(fakeLocation.__calls()).toEqual([]);
+    expect(map.bridged.errors).toEqual([]);
+  });
 });
 
 describe('watchPosition', () => {
-  test.each<{ scenario: string; answer: (getLocation: GetLocation) => void; events: Event[] }>([
+  test.each<{
+    scenario: string;
+    device: () => void;
+    cutOff?: boolean;
+    events: Event[];
+    logged?: string[];
+  }>([
     {
       scenario: 'calls the success callback once with the position',
-      answer: (g) => g.setPosition(51.5072, -0.1276),
+      device: lastKnown(51.5072, -0.1276),
       events: [['success', position(51.5072, -0.1276)]],
     },
+    { scenario: 'calls nothing when there is no position', device: permanentlyDenied, events: [] },
     {
-      scenario: 'calls nothing when there is no position',
-      answer: (g) => g.setNoPosition(),
+      scenario: 'calls nothing when the lookup fails',
+      device: servicesFail,
       events: [],
+      logged: ['Location handler error: Location provider is unavailable'],
     },
     {
-      scenario: 'calls nothing when the app cannot get a location',
-      answer: (g) => g.setFailure('Location services are off'),
+      scenario: 'calls nothing when the page cannot reach the app',
+      device: lastKnown(51.5072, -0.1276),
+      cutOff: true,
       events: [],
     },
-  ])('returns 0 at once and $scenario', async ({ answer, events }) => {
-    const { bridged, getLocation } = await openBridgedMap();
-    answer(getLocation);
+  ])('returns 0 at once and $scenario', async ({ device, cutOff: cut, events, logged = [] }) => {
+    const map = await openMap();
+    device();
+    if (cut) await cutOff(map.bridged);
 
-    const result = await locate(bridged, getLocation, 'watchPosition', 'success', 'error');
+    const result = await locate(map, 'watchPosition', 'success', 'error');
 
     expect(result).toEqual({ returned: 0, eventsAtReturn: 0, events });
-    expect(getLocation.calls).toEqual([[]]);
-    expect(bridged.errors).toEqual([]);
+    expect(map.getLocation.calls.map((call) => call.args)).toEqual(cut ? [] : [[]]);
+    expect(map.bridged.errors).toEqual([]);
+    expect(nativeLog).toEqual(logged);
   });
 
   test('swallows a throwing success callback', async () => {
-    const { bridged, getLocation } = await openBridgedMap();
-    getLocation.setPosition(51.5, -0.12);
+    const map = await openMap();
+    lastKnown(51.5, -0.12)();
 
-    const { events } = await locate(
-      bridged,
-      getLocation,
-      'watchPosition',
-      'throwingSuccess',
-      'error',
-    );
+    const { events } = await locate(map, 'watchPosition', 'throwingSuccess', 'error');
 
     expect(events).toEqual([['success', position(51.5, -0.12)]]);
-    expect(bridged.errors).toEqual([]);
+    expect(map.bridged.errors).toEqual([]);
   });
 });
 
 describe('installing the bridge', () => {
   test('leaves the browser geolocation alone, with one warning, in a page without the bridge object', async () => {
-    const { bridged } = await openMap({ bridge: false });
+    const { bridged } = await open({ bridge: false });
+    await bridged.page.goto(`${sites.origin}/map`);
 
     await bridged.page.evaluate(locationBridgeScript);
 
@@ -312,17 +490,160 @@ describe('installing the bridge', () => {
   });
 
   test('can be evaluated twice in one document, logging each time and still working', async () => {
-    const { bridged, getLocation } = await openBridgedMap();
-    await bridged.router.evaluate(locationBridgeScript);
-    getLocation.setPosition(48.8566, 2.3522);
+    const map = await openMap();
+    await map.bridged.router.evaluate(locationBridgeScript);
+    lastKnown(48.8566, 2.3522)();
 
-    const { events } = await locate(bridged, getLocation, 'getCurrentPosition', 'success', 'error');
+    const { events } = await locate(map, 'getCurrentPosition', 'success', 'error');
 
-    expect(bridged.console.filter((entry) => entry.text === BRIDGE_INJECTED_LOG)).toEqual([
+    expect(map.bridged.console.filter((entry) => entry.text === BRIDGE_INJECTED_LOG)).toEqual([
       { type: 'log', text: BRIDGE_INJECTED_LOG },
       { type: 'log', text: BRIDGE_INJECTED_LOG },
     ]);
     expect(events).toEqual([['success', position(48.8566, 2.3522)]]);
-    expect(getLocation.calls).toEqual([[]]);
+    expect(map.getLocation.calls.map((call) => call.args)).toEqual([[]]);
+  });
+});
+
+describe('the getLocation handler', () => {
+  test.each([
+    ['options of its own', [{ enableHighAccuracy: false, maximumAge: 60000 }]],
+    ['several values', ['latitude', 1, null]],
+  ])('ignores the arguments when a page passes %s', async (_label, args) => {
+    const map = await openMap();
+    const { page } = map.bridged;
+
+    await page.evaluate((passed) => (window as unknown as PageGlobals).ask(passed), args);
+    await map.bridged.settle();
+    expect(fakeLocation.__pendingFixes().map((fix) => fix.options)).toEqual([
+      { accuracy: fakeLocation.Accuracy.Highest },
+    ]);
+    fakeLocation.__respondCurrentPosition(makePosition(40.7128, -74.006));
+    await settle(map);
+
+    expect(await page.evaluate(() => (window as unknown as PageGlobals).replies)).toEqual([
+      ['resolved', { latitude: 40.7128, longitude: -74.006 }],
+    ]);
+    expect(map.getLocation.calls.map((call) => call.args)).toEqual([args]);
+  });
+
+  test.each([
+    ['another host', () => `${sites.otherHostOrigin}/map`],
+    ['the site host over plain http', () => `${sites.plainOrigin}/map`],
+  ])(
+    'answers null without a lookup to a page of %s, which gets no location bridge',
+    async (_label, address) => {
+      const map = await openMap(address());
+      lastKnown(51.5, -0.12)();
+      const { page } = map.bridged;
+
+      await page.evaluate(() => (window as unknown as PageGlobals).ask([]));
+      await settle(map);
+
+      expect(await page.evaluate(() => (window as unknown as PageGlobals).replies)).toEqual([
+        ['resolved', null],
+      ]);
+      expect(
+        await page.evaluate(
+          () =>
+            navigator.geolocation.getCurrentPosition === Geolocation.prototype.getCurrentPosition,
+        ),
+      ).toBe(true);
+      expect(map.bridged.console.map((entry) => entry.text)).not.toContain(BRIDGE_INJECTED_LOG);
+      expect(map.getLocation.calls).toEqual([
+        { args: [], sender: { url: new URL(address()).origin }, reply: null },
+      ]);
+      expect(fakeLocation.__calls()).toEqual([]);
+      expect(fakeLauncher.__startedActivities()).toEqual([]);
+      expect({ dialogs: ui.dialogs, bars: ui.bars }).toEqual({ dialogs: [], bars: [] });
+    },
+  );
+
+  test('answers null to a frame of another host inside a site page, and the page receives nothing of it', async () => {
+    const map = await openMap(`${sites.origin}/framed-map`);
+    const { page } = map.bridged;
+    const frame = page.frames().find((each) => each.url().startsWith(sites.otherHostOrigin))!;
+    // The page's own request waits for a fresh fix while the frame asks.
+    await page.evaluate(() =>
+      (window as unknown as PageGlobals).locate('getCurrentPosition', 'success', 'error'),
+    );
+    await map.bridged.settle();
+
+    // Refused without a lookup, the frame's call is answered within this settle.
+    await frame.evaluate(() => (window as unknown as PageGlobals).ask([]));
+    await map.bridged.settle();
+
+    expect(map.getLocation.calls.map(({ sender, reply }) => ({ sender, reply }))).toEqual([
+      { sender: { url: sites.origin } },
+      { sender: { url: sites.otherHostOrigin }, reply: null },
+    ]);
+    expect(await page.evaluate(() => (window as unknown as PageGlobals).events)).toEqual([]);
+    expect(fakeLocation.__calls('getCurrentPositionAsync')).toHaveLength(1);
+
+    fakeLocation.__respondCurrentPosition(makePosition(51.5, -0.12));
+    await settle(map);
+
+    expect(await page.evaluate(() => (window as unknown as PageGlobals).events)).toEqual([
+      ['success', position(51.5, -0.12)],
+    ]);
+    expect(await frame.evaluate(() => (window as unknown as PageGlobals).replies)).toEqual([]);
+    expect(map.bridged.errors).toEqual([]);
+  });
+});
+
+describe('a page that was left while its position was on the way', () => {
+  async function leaveWhileLocating(destination: string) {
+    const map = await openMap();
+    await map.bridged.page.evaluate(() =>
+      (window as unknown as PageGlobals).locate('getCurrentPosition', 'success', 'error'),
+    );
+    await map.bridged.settle();
+    expect(fakeLocation.__pendingFixes()).toHaveLength(1);
+    await load(map.bridged, destination);
+    return map;
+  }
+
+  test.each([
+    ['the same page again', () => `${sites.origin}/map`],
+    ['a page of another host', () => `${sites.otherHostOrigin}/map`],
+  ])('hands its position to nobody once the view shows %s', async (_label, destination) => {
+    const map = await leaveWhileLocating(destination());
+    const { page } = map.bridged;
+
+    fakeLocation.__respondCurrentPosition(makePosition(51.5, -0.12));
+    await settle(map);
+
+    expect(map.getLocation.calls.map((call) => call.reply)).toEqual([
+      { latitude: 51.5, longitude: -0.12 },
+    ]);
+    expect(page.url()).toBe(destination());
+    expect(
+      await page.evaluate(() => [
+        (window as unknown as PageGlobals).events,
+        (window as unknown as PageGlobals).replies,
+      ]),
+    ).toEqual([[], []]);
+    expect(map.bridged.errors).toEqual([]);
+    expect(nativeLog).toEqual([]);
+  });
+
+  test("keeps it from settling the new page's own request", async () => {
+    const map = await leaveWhileLocating(`${sites.origin}/map`);
+    const { page } = map.bridged;
+    await page.evaluate(() =>
+      (window as unknown as PageGlobals).locate('getCurrentPosition', 'success', 'error'),
+    );
+    await map.bridged.settle();
+
+    fakeLocation.__respondCurrentPosition(makePosition(51.5, -0.12));
+    await map.bridged.settle();
+    expect(await page.evaluate(() => (window as unknown as PageGlobals).events)).toEqual([]);
+    fakeLocation.__respondCurrentPosition(makePosition(48.8566, 2.3522));
+    await settle(map);
+
+    expect(await page.evaluate(() => (window as unknown as PageGlobals).events)).toEqual([
+      ['success', position(48.8566, 2.3522)],
+    ]);
+    expect(map.bridged.errors).toEqual([]);
   });
 });

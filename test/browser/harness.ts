@@ -7,7 +7,8 @@
 // free of destructuring, spread and async, whose helpers do not exist in the page.
 
 import { execFileSync } from 'node:child_process';
-import { createServer, type Server } from 'node:https';
+import { createServer as createPlainServer, type RequestListener, type Server } from 'node:http';
+import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -25,6 +26,10 @@ export interface TestSites {
   origin: string;
   /** A second origin (another port) serving the same pages. */
   otherOrigin: string;
+  /** https://localhost:<port of otherOrigin>: the same server under another host name. */
+  otherHostOrigin: string;
+  /** http://127.0.0.1:<port>: the same pages over plain http. */
+  plainOrigin: string;
   /** Serves content at path (query ignored) on both origins. */
   setPage(path: string, content: string | PageContent): void;
   close(): Promise<void>;
@@ -42,36 +47,39 @@ export async function startSites(
     content.set(path, typeof page === 'string' ? { html: page } : page);
   Object.entries(pages).forEach(([path, page]) => setPage(path, page));
 
-  const listen = () =>
+  const serve: RequestListener = (request, response) => {
+    const page = content.get((request.url ?? '/').split('?')[0]!);
+    if (page === undefined) {
+      response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+      return;
+    }
+    response
+      .writeHead(200, {
+        'content-type': 'text/html; charset=utf-8',
+        'cache-control': 'no-store',
+        ...page.headers,
+      })
+      .end(page.html);
+  };
+
+  const listen = (secure: boolean) =>
     new Promise<Server>((resolve, reject) => {
-      const server = createServer(
-        { key: certificate.private, cert: certificate.cert },
-        (request, response) => {
-          const page = content.get((request.url ?? '/').split('?')[0]!);
-          if (page === undefined) {
-            response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
-            return;
-          }
-          response
-            .writeHead(200, {
-              'content-type': 'text/html; charset=utf-8',
-              'cache-control': 'no-store',
-              ...page.headers,
-            })
-            .end(page.html);
-        },
-      );
+      const server = secure
+        ? createServer({ key: certificate.private, cert: certificate.cert }, serve)
+        : createPlainServer(serve);
       server.once('error', reject);
       server.listen(0, '127.0.0.1', () => resolve(server));
     });
-  const servers = [await listen(), await listen()];
-  const [origin, otherOrigin] = servers.map(
-    (server) => `https://127.0.0.1:${(server.address() as AddressInfo).port}`,
-  ) as [string, string];
+  const servers = [await listen(true), await listen(true), await listen(false)];
+  const [port, otherPort, plainPort] = servers.map(
+    (server) => (server.address() as AddressInfo).port,
+  ) as [number, number, number];
 
   return {
-    origin,
-    otherOrigin,
+    origin: `https://127.0.0.1:${port}`,
+    otherOrigin: `https://127.0.0.1:${otherPort}`,
+    otherHostOrigin: `https://localhost:${otherPort}`,
+    plainOrigin: `http://127.0.0.1:${plainPort}`,
     setPage,
     close: () =>
       Promise.all(
