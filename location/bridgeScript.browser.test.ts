@@ -4,7 +4,7 @@ import type { LocationObject } from 'expo-location';
 import type { Browser } from 'playwright-core';
 
 import { expoLocationService } from '../platform/location/expoLocationService';
-import type { ConfirmDialog, UiContext } from '../platform/ui';
+import type { ConfirmDialog } from '../platform/ui';
 import { HandlerRouter } from '../platform/webview/HandlerRouter';
 import type { JavaScriptHandler, MessageSender } from '../platform/webview/types';
 import { isOnSite } from '../screen/site';
@@ -24,6 +24,7 @@ import {
   SERVICES_OFF_DIALOG,
 } from './getCurrentLocation';
 import { makeGetLocationHandler } from './getLocationHandler';
+import { recordingUi } from '../jest/recordingUi';
 
 // The fakes behind the package names (see jest.config.js) carry test helpers.
 const fakeLocation = Location as unknown as typeof import('../jest/fakes/expo-location');
@@ -33,23 +34,6 @@ const { makePosition, permissionResponse } = fakeLocation;
 
 // The test server stands in for the café's site.
 const SITE_HOST = '127.0.0.1';
-
-/** Records what the lookup shows; each confirm takes the next queued answer. */
-function recordingUi() {
-  const answers: (boolean | undefined)[] = [];
-  const dialogs: ConfirmDialog[] = [];
-  const bars: [string, number][] = [];
-  const ui: UiContext = {
-    async confirm(dialog) {
-      dialogs.push(dialog);
-      return answers.shift();
-    },
-    showMessageBar(text, durationMs) {
-      bars.push([text, durationMs]);
-    },
-  };
-  return { ui, answers, dialogs, bars };
-}
 
 /** Passes calls through to handler, noting each call and its reply, and can wait for them. */
 function recordingHandler(handler: JavaScriptHandler) {

@@ -5,6 +5,7 @@ import { expoLocationService } from '../platform/location/expoLocationService';
 import type { LocationService, Position } from '../platform/location/LocationService';
 import type { ConfirmDialog, UiContext } from '../platform/ui';
 import { getCurrentLocation } from './getCurrentLocation';
+import { recordingUi } from '../jest/recordingUi';
 
 // The fakes behind the package names (see jest.config.js) carry test helpers.
 const fakeLocation = Location as unknown as typeof import('../jest/fakes/expo-location');
@@ -15,22 +16,6 @@ const { permissionResponse, makePosition } = fakeLocation;
 const LAST_KNOWN = makePosition(48.85, 2.35);
 const FIX = makePosition(51.5, -0.12);
 const OTHER_FIX = makePosition(40.71, -74.0);
-
-/** Records what the lookup shows; each confirm takes the next scripted answer. */
-function recordingUi(...answers: (boolean | undefined)[]) {
-  const dialogs: ConfirmDialog[] = [];
-  const bars: [string, number][] = [];
-  const ui: UiContext = {
-    async confirm(dialog) {
-      dialogs.push(dialog);
-      return answers.shift();
-    },
-    showMessageBar(text, durationMs) {
-      bars.push([text, durationMs]);
-    },
-  };
-  return { ui, dialogs, bars };
-}
 
 /** Starts a lookup and notes when (in fake time) and how it settles. */
 function startLookup(deps: Partial<Parameters<typeof getCurrentLocation>[0]> & { ui: UiContext }) {

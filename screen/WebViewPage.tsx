@@ -149,7 +149,7 @@ export class _WebViewPageState extends ScreenState {
     const WebViewLayer = activeWebViewLayer();
     return (
       <SafeAreaView style={styles.frame} edges={['top', 'right', 'bottom', 'left']}>
-        <View style={styles.layers}>
+        <View style={styles.layers} testID="screen-layers">
           {WebViewLayer ? (
             <WebViewLayer
               initialRequest={{ url: this._initialUrl.toString() }}

@@ -21,6 +21,11 @@ import { pageBridgeScript } from './pageBridge';
 import { propsFromSettings, type WebViewSettings } from './settings';
 import type { LoadRequest, WebViewController, WebViewHandlers } from './types';
 
+/**
+ * onGeolocationPrompt is part of the handlers for engines that ask JavaScript
+ * about a page's geolocation request; react-native-webview never does (see
+ * geolocationEnabled in settings.ts), so this component never calls it.
+ */
 export interface WebViewLayerProps extends WebViewHandlers {
   initialRequest: LoadRequest;
   settings: WebViewSettings;

@@ -1,0 +1,79 @@
+import { act, screen as ui } from '@testing-library/react-native';
+
+import { nativeViews } from '../jest/fakes/webviewNativeView';
+import { HOME, renderApp, settle } from '../jest/renderApp';
+import { _WebViewPageState } from './WebViewPage';
+
+/** The screen's layers, bottom to top. */
+function layers(): string[] {
+  return ui
+    .getByTestId('screen-layers')
+    .children.map((layer: ReturnType<typeof ui.getByTestId> | string) =>
+      typeof layer === 'string' ? layer : String((layer.type as { name?: string }).name),
+    );
+}
+
+/** Renders the app and keeps hold of its screen state, for the one row page events never produce. */
+async function renderScreen() {
+  let state: _WebViewPageState | undefined;
+  const build = _WebViewPageState.prototype.build;
+  const spy = jest.spyOn(_WebViewPageState.prototype, 'build').mockImplementation(function (
+    this: _WebViewPageState,
+  ) {
+    state = this;
+    return build.call(this);
+  });
+  const app = renderApp();
+  await settle();
+  spy.mockRestore();
+  return { ...app, state: state! };
+}
+
+async function finishLoad(app: Awaited<ReturnType<typeof renderScreen>>) {
+  app.page.open(HOME);
+  app.view.loadPage(HOME);
+  await act(() => new Promise((resolve) => setTimeout(resolve, 1)));
+  await app.page.runInjected();
+  await settle();
+}
+
+describe('the layers over the page, bottom to top', () => {
+  it('loading and no error: the web view, then the loading overlay', async () => {
+    await renderScreen();
+    expect(layers()).toEqual(['WebViewLayer', 'LoadingOverlay']);
+  });
+
+  it('neither: the web view alone', async () => {
+    const app = await renderScreen();
+    await finishLoad(app);
+    expect(layers()).toEqual(['WebViewLayer']);
+  });
+
+  it('an error and no loading: the web view, then the error card', async () => {
+    const app = await renderScreen();
+    app.view.failPage(HOME, -2, 'net::ERR_NAME_NOT_RESOLVED');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1)));
+    expect(layers()).toEqual(['WebViewLayer', 'ErrorCard']);
+  });
+
+  it('both: the card lies over the ring', async () => {
+    const app = await renderScreen();
+    act(() =>
+      app.state.setState(() => {
+        app.state._isLoading = true;
+        app.state._errorMessage = 'Error -2: x\nTap retry';
+      }),
+    );
+    expect(layers()).toEqual(['WebViewLayer', 'LoadingOverlay', 'ErrorCard']);
+  });
+
+  it('overlays coming and going never move or remake the web view', async () => {
+    const app = await renderScreen();
+    app.view.failPage(HOME, -2, 'net::ERR_NAME_NOT_RESOLVED');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1)));
+    await finishLoad(app);
+    expect(nativeViews).toHaveLength(1);
+    expect(app.view.mounted).toBe(true);
+    expect(app.view.propChanges).toBe(0);
+  });
+});
