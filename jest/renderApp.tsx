@@ -37,6 +37,21 @@ export async function settle(): Promise<void> {
   });
 }
 
+/** Lets a held finish through (the web view component waits one turn for a following error). */
+export async function nextTurn(): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 1)));
+  await settle();
+}
+
+/** A page of url that loads fine, its bridge script evaluated where the app asks for it. */
+export async function loadPage(app: ReturnType<typeof renderApp>, url = HOME): Promise<void> {
+  app.page.open(url);
+  app.view.loadPage(url);
+  await nextTurn();
+  await app.page.runInjected();
+  await settle();
+}
+
 /**
  * The main frame's document as far as injected scripts need one. Its
  * ReactNativeWebView.postMessage sends to the native view as the page's

@@ -1,7 +1,7 @@
 import { act, screen as ui } from '@testing-library/react-native';
 
 import { nativeViews } from '../jest/fakes/webviewNativeView';
-import { HOME, renderApp, settle } from '../jest/renderApp';
+import { HOME, loadPage, nextTurn, renderApp, settle } from '../jest/renderApp';
 import { _WebViewPageState } from './WebViewPage';
 
 /** The screen's layers, bottom to top. */
@@ -29,14 +29,6 @@ async function renderScreen() {
   return { ...app, state: state! };
 }
 
-async function finishLoad(app: Awaited<ReturnType<typeof renderScreen>>) {
-  app.page.open(HOME);
-  app.view.loadPage(HOME);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 1)));
-  await app.page.runInjected();
-  await settle();
-}
-
 describe('the layers over the page, bottom to top', () => {
   it('loading and no error: the web view, then the loading overlay', async () => {
     await renderScreen();
@@ -45,14 +37,14 @@ describe('the layers over the page, bottom to top', () => {
 
   it('neither: the web view alone', async () => {
     const app = await renderScreen();
-    await finishLoad(app);
+    await loadPage(app);
     expect(layers()).toEqual(['WebViewLayer']);
   });
 
   it('an error and no loading: the web view, then the error card', async () => {
     const app = await renderScreen();
     app.view.failPage(HOME, -2, 'net::ERR_NAME_NOT_RESOLVED');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 1)));
+    await nextTurn();
     expect(layers()).toEqual(['WebViewLayer', 'ErrorCard']);
   });
 
@@ -70,8 +62,8 @@ describe('the layers over the page, bottom to top', () => {
   it('overlays coming and going never move or remake the web view', async () => {
     const app = await renderScreen();
     app.view.failPage(HOME, -2, 'net::ERR_NAME_NOT_RESOLVED');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 1)));
-    await finishLoad(app);
+    await nextTurn();
+    await loadPage(app);
     expect(nativeViews).toHaveLength(1);
     expect(app.view.mounted).toBe(true);
     expect(app.view.propChanges).toBe(0);

@@ -1,18 +1,14 @@
-import { act, fireEvent, screen as ui } from '@testing-library/react-native';
+import { fireEvent, screen as ui } from '@testing-library/react-native';
 
 import { StyleSheet } from 'react-native';
 
 import * as location from '../jest/fakes/expo-location';
-import { HOME, renderApp, settle } from '../jest/renderApp';
+import { loadPage, renderApp, settle } from '../jest/renderApp';
 
 async function siteApp() {
   const app = renderApp();
   await settle();
-  app.page.open(HOME);
-  app.view.loadPage(HOME);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 1)));
-  await app.page.runInjected();
-  await settle();
+  await loadPage(app);
   return app;
 }
 

@@ -3,17 +3,9 @@ import { BackHandler, DeviceEventEmitter, Linking } from 'react-native';
 
 import * as location from '../jest/fakes/expo-location';
 import { lockAnswers } from '../jest/fakes/webviewNativeModule';
-import { HOME, renderApp, settle, SITE } from '../jest/renderApp';
+import { HOME, loadPage, renderApp, settle, SITE } from '../jest/renderApp';
 
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-
-async function finishLoad(app: ReturnType<typeof renderApp>, url: string) {
-  app.page.open(url);
-  app.view.loadPage(url);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 1)));
-  await app.page.runInjected();
-  await settle();
-}
 
 describe('the system back action', () => {
   let exitApp: jest.SpyInstance;
@@ -25,8 +17,8 @@ describe('the system back action', () => {
   it('goes back one page while the web view has history', async () => {
     const app = renderApp();
     await settle();
-    await finishLoad(app, HOME);
-    await finishLoad(app, `${SITE}/menu`);
+    await loadPage(app, HOME);
+    await loadPage(app, `${SITE}/menu`);
 
     pressBack();
     expect(app.view.commands.filter((c) => c.name === 'goBack')).toHaveLength(1);
@@ -36,7 +28,7 @@ describe('the system back action', () => {
   it('leaves the system default (the app closes) on the first page', async () => {
     const app = renderApp();
     await settle();
-    await finishLoad(app, HOME);
+    await loadPage(app, HOME);
 
     pressBack();
     expect(app.view.commands.some((c) => c.name === 'goBack')).toBe(false);
@@ -47,8 +39,8 @@ describe('the system back action', () => {
     location.__setServicesEnabled(false);
     const app = renderApp();
     await settle();
-    await finishLoad(app, HOME);
-    await finishLoad(app, `${SITE}/find-us`);
+    await loadPage(app, HOME);
+    await loadPage(app, `${SITE}/find-us`);
     app.page.run(
       'navigator.geolocation.getCurrentPosition(function (p) { window.got = p; }, function (e) { window.failed = e; })',
     );
@@ -67,8 +59,8 @@ describe('the system back action', () => {
   it('stops listening when the screen leaves the UI', async () => {
     const app = renderApp();
     await settle();
-    await finishLoad(app, HOME);
-    await finishLoad(app, `${SITE}/menu`);
+    await loadPage(app, HOME);
+    await loadPage(app, `${SITE}/menu`);
     app.screen.unmount();
 
     pressBack();
@@ -83,7 +75,7 @@ describe('links for the phone apps', () => {
     async (url) => {
       const app = renderApp();
       await settle();
-      await finishLoad(app, HOME);
+      await loadPage(app, HOME);
       const lock = app.view.shouldOverrideUrlLoading(url);
       await settle();
 

@@ -1,7 +1,7 @@
-import { act, fireEvent, screen as ui } from '@testing-library/react-native';
+import { fireEvent, screen as ui } from '@testing-library/react-native';
 
 import { cookieJar } from '../jest/fakes/cookie-manager';
-import { HOME, MEMBERS, renderApp, settle, SITE } from '../jest/renderApp';
+import { HOME, loadPage, MEMBERS, nextTurn, renderApp, settle, SITE } from '../jest/renderApp';
 import { _WebViewPageState } from './WebViewPage';
 
 const loadUrls = (view: ReturnType<typeof renderApp>['view']) =>
@@ -9,20 +9,6 @@ const loadUrls = (view: ReturnType<typeof renderApp>['view']) =>
 
 const ringIsShown = () => ui.queryByLabelText('Loading') !== null;
 const errorText = () => ui.queryByText(/^Error /)?.props.children as string | undefined;
-
-/** Lets a held finish through (the web view component waits one turn for a following error). */
-async function nextTurn() {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 1)));
-  await settle();
-}
-
-async function loadSitePage(app: ReturnType<typeof renderApp>, url = HOME) {
-  app.page.open(url);
-  app.view.loadPage(url);
-  await nextTurn();
-  await app.page.runInjected();
-  await settle();
-}
 
 describe('start-up', () => {
   it('loads the home address once and shows an indeterminate ring before any progress', async () => {
@@ -87,7 +73,7 @@ describe('the start address that Retry loads', () => {
     cookieJar.set([{ name: 'user_logged_in', value: '1' }]);
     const app = renderApp();
     await settle();
-    await loadSitePage(app);
+    await loadPage(app);
     expect(app.view.loads).toEqual([HOME]);
     expect(loadUrls(app.view)).toEqual([]);
   });
@@ -166,7 +152,7 @@ describe('page events', () => {
   it("a single-page site's pushState after a finished load shows no ring and changes nothing", async () => {
     const app = renderApp();
     await settle();
-    await loadSitePage(app);
+    await loadPage(app);
     const injected = app.view.injected.length;
 
     app.view.visitedHistory(`${HOME}#menu`);
