@@ -43,7 +43,8 @@ export const locationBridgeScript = `(function () {
     return { coords: { latitude: reply.latitude, longitude: reply.longitude, accuracy: 10 } };
   }
 
-  geolocation.getCurrentPosition = function (success, error) {
+  // The options (accuracy, time-out, maximum age) are not honoured.
+  geolocation.getCurrentPosition = function (success, error, options) {
     var hasError = typeof error === 'function';
     requestLocation()
       .then(function (reply) {
@@ -58,7 +59,7 @@ export const locationBridgeScript = `(function () {
   };
 
   // One position at most, no errors and no updates: enough for the site's map.
-  geolocation.watchPosition = function (success) {
+  geolocation.watchPosition = function (success, error, options) {
     requestLocation()
       .then(function (reply) {
         var position = positionFrom(reply);

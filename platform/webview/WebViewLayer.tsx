@@ -16,7 +16,7 @@ import { WebView, type WebViewProps } from 'react-native-webview';
 import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { HandlerRouter } from './HandlerRouter';
-import { PageEventTranslator } from './pageEvents';
+import { isHistoryUpdate, PageEventTranslator } from './pageEvents';
 import { pageBridgeScript } from './pageBridge';
 import { propsFromSettings, type WebViewSettings } from './settings';
 import type { LoadRequest, WebViewController, WebViewHandlers } from './types';
@@ -162,7 +162,7 @@ class WebViewSession {
       onLoadProgress: ({ nativeEvent: e }) => translator.progressed(e.progress),
       onLoad: ({ nativeEvent: e }) => {
         this.trackHistory(e.canGoBack);
-        translator.finished(e.url);
+        if (!isHistoryUpdate(e)) translator.finished(e.url);
       },
       onError: (event) => {
         // Keeps the library from drawing its own error view over the page.

@@ -20,6 +20,15 @@ const nextTurn: Schedule = (run) => {
   return () => clearTimeout(timer);
 };
 
+/**
+ * On iOS react-native-webview also reports pushState, replaceState and
+ * history moves of a loaded page as a finish, marked with a navigationType;
+ * those are not loads.
+ */
+export function isHistoryUpdate(finish: { navigationType?: unknown }): boolean {
+  return finish.navigationType !== undefined;
+}
+
 /** Progress as react-native-webview reports it (0 to 1) in whole per cent. */
 export function wholePercent(fraction: number): number {
   if (!Number.isFinite(fraction)) return 0;
