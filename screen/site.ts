@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import { originOf } from '../platform/webview/pageBridge';
+
 // The café's site when the build sets no SITE_HOST (app.config.ts reads the same file).
 import siteDefaults from './siteDefaults.json';
 
@@ -23,18 +25,14 @@ export function membersPageAddressText(host: string = siteHost): string {
   return `https://${host}/orvelcafeandrestaurant.php`;
 }
 
-const httpsAuthority = /^https:\/\/([^/?#]*)/i;
-
 /**
  * Whether an address or origin is on the café's site: https, and the site
  * host itself or a host under it (letter case aside).
  */
 export function isOnSite(address: string | undefined, host: string = siteHost): boolean {
-  if (address === undefined) return false;
-  const authority = httpsAuthority.exec(address)?.[1];
-  if (authority === undefined) return false;
-  const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
-  const name = hostPort.replace(/:\d*$/, '').toLowerCase();
+  const origin = originOf(address);
+  if (!origin?.startsWith('https://')) return false;
+  const name = origin.slice('https://'.length).replace(/:\d+$/, '');
   const site = host.toLowerCase();
   return name === site || name.endsWith(`.${site}`);
 }
