@@ -29,6 +29,11 @@ import type { LoadRequest, WebViewController, WebViewHandlers } from './types';
 export interface WebViewLayerProps extends WebViewHandlers {
   initialRequest: LoadRequest;
   settings: WebViewSettings;
+  /**
+   * Run when a page starts, after the page bridge is installed (main frame
+   * only on Android). Like the settings, only the first render's text is used.
+   */
+  pageStartScript?: string;
 }
 
 type NativeRef = Parameters<typeof Commands.loadUrl>[0];
@@ -101,6 +106,7 @@ class WebViewSession {
     private handlers: WebViewHandlers,
     initialRequest: LoadRequest,
     settings: WebViewSettings,
+    pageStartScript: string | undefined,
   ) {
     const controller = this.controller;
     this.translator = new PageEventTranslator({
@@ -117,7 +123,7 @@ class WebViewSession {
       loadError: (url, code, description) =>
         this.handlers.onLoadError(controller, url, code, description),
     });
-    this.libraryProps = this.buildLibraryProps(initialRequest, settings);
+    this.libraryProps = this.buildLibraryProps(initialRequest, settings, pageStartScript);
   }
 
   updateHandlers(handlers: WebViewHandlers): void {
@@ -141,7 +147,11 @@ class WebViewSession {
     this.controller.router.abandonEvaluations('The web view has gone');
   }
 
-  private buildLibraryProps(initialRequest: LoadRequest, settings: WebViewSettings): WebViewProps {
+  private buildLibraryProps(
+    initialRequest: LoadRequest,
+    settings: WebViewSettings,
+    pageStartScript: string | undefined,
+  ): WebViewProps {
     const translator = this.translator;
     return {
       ...propsFromSettings(settings),
@@ -152,7 +162,10 @@ class WebViewSession {
         component: CapturingNativeWebView as unknown as typeof RNCWebView,
         props: { onNativeRef: this.onNativeRef },
       },
-      injectedJavaScriptBeforeContentLoaded: pageBridgeScript,
+      injectedJavaScriptBeforeContentLoaded:
+        pageStartScript === undefined
+          ? pageBridgeScript
+          : `${pageBridgeScript}\n${pageStartScript}`,
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly: false,
       pullToRefreshEnabled: false,
       onLoadStart: ({ nativeEvent: e }) => {
@@ -181,7 +194,9 @@ class WebViewSession {
 }
 
 export function WebViewLayer(props: WebViewLayerProps) {
-  const [session] = useState(() => new WebViewSession(props, props.initialRequest, props.settings));
+  const [session] = useState(
+    () => new WebViewSession(props, props.initialRequest, props.settings, props.pageStartScript),
+  );
 
   useLayoutEffect(() => {
     session.updateHandlers(props);
