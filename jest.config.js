@@ -14,6 +14,9 @@ const nativeFakes = {
 };
 
 module.exports = {
+  // A screen test's first render compiles much of React Native; on a cold
+  // transform cache and a busy machine that alone can pass Jest's 5 s.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',
