@@ -562,7 +562,7 @@ describe('the getLocation handler', () => {
       { sender: { url: sites.otherHostOrigin }, reply: null },
     ]);
     expect(await page.evaluate(() => (window as unknown as PageGlobals).events)).toEqual([]);
-    expect(fakeLocation.__calls('getCurrentPositionAsync')).toHaveLength(1);
+    expect(fakeLocation.__calls('watchPositionAsync')).toHaveLength(1);
 
     fakeLocation.__respondCurrentPosition(makePosition(51.5, -0.12));
     await settle(map);
