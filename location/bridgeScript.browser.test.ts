@@ -1,6 +1,7 @@
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as Location from 'expo-location';
 import type { LocationObject } from 'expo-location';
+import { readFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 
 import { expoLocationService } from '../platform/location/expoLocationService';
@@ -16,7 +17,12 @@ import {
   type OpenPageOptions,
   type TestSites,
 } from '../test/browser/harness';
-import { BRIDGE_INJECTED_LOG, LOCATION_HANDLER, locationBridgeScript } from './bridgeScript';
+import {
+  BRIDGE_INJECTED_LOG,
+  LOCATION_HANDLER,
+  locationBridgeScript,
+  locationStartScript,
+} from './bridgeScript';
 import {
   getCurrentLocation,
   MESSAGE_BAR_MS,
@@ -77,15 +83,23 @@ interface PageGlobals {
 const PAGE = `<!doctype html><meta charset="utf-8"><title>map</title><script>
   window.events = [];
   window.replies = [];
+  // An error's own members, and the constants a browser's error inherits.
+  function seen(error) {
+    return Object.assign({
+      PERMISSION_DENIED: error.PERMISSION_DENIED,
+      POSITION_UNAVAILABLE: error.POSITION_UNAVAILABLE,
+      TIMEOUT: error.TIMEOUT
+    }, error);
+  }
   var callbacks = {
     success: function (position) { window.events.push(['success', position]); },
-    error: function (error) { window.events.push(['error', error]); },
+    error: function (error) { window.events.push(['error', seen(error)]); },
     throwingSuccess: function (position) {
       window.events.push(['success', position]);
       throw new Error('The map is not ready');
     },
     throwingError: function (error) {
-      window.events.push(['error', error]);
+      window.events.push(['error', seen(error)]);
       throw new Error('The error view failed');
     }
   };
@@ -205,10 +219,27 @@ async function locate(
   return { ...call, events };
 }
 
+// What a browser's objects carry, so that map libraries can read them.
 const position = (latitude: number, longitude: number) => ({
-  coords: { latitude, longitude, accuracy: 10 },
+  coords: {
+    latitude,
+    longitude,
+    accuracy: 10,
+    altitude: null,
+    altitudeAccuracy: null,
+    heading: null,
+    speed: null,
+  },
+  timestamp: expect.any(Number),
 });
-const unavailable = { code: 1, message: 'Location unavailable' };
+const geolocationError = (code: number, message: unknown) => ({
+  code,
+  message,
+  PERMISSION_DENIED: 1,
+  POSITION_UNAVAILABLE: 2,
+  TIMEOUT: 3,
+});
+const unavailable = geolocationError(1, 'Location unavailable');
 
 const lastKnown = (latitude: number, longitude: number) => () =>
   fakeLocation.__setLastKnown(makePosition(latitude, longitude));
@@ -308,7 +339,7 @@ describe('getCurrentPosition', () => {
       error: 'error',
       events: [
         ['success', position(51.5, -0.12)],
-        ['error', { code: 2, message: 'The map is not ready' }],
+        ['error', geolocationError(2, 'The map is not ready')],
       ],
     },
     {
@@ -318,7 +349,7 @@ describe('getCurrentPosition', () => {
       error: 'throwingError',
       events: [
         ['error', unavailable],
-        ['error', { code: 2, message: 'The error view failed' }],
+        ['error', geolocationError(2, 'The error view failed')],
       ],
       uncaught: ['The error view failed'],
       bars: [PERMANENTLY_DENIED_BAR],
@@ -379,7 +410,7 @@ describe('getCurrentPosition', () => {
     const { events } = await locate(map, 'getCurrentPosition', null, 'error');
 
     expect(events).toEqual([
-      ['error', { code: 2, message: expect.stringContaining('is not a function') }],
+      ['error', geolocationError(2, expect.stringContaining('is not a function'))],
     ]);
   });
 
@@ -387,7 +418,7 @@ describe('getCurrentPosition', () => {
     {
       scenario: 'gives code 2 with the failure text',
       error: 'error',
-      events: [['error', { code: 2, message: 'The native bridge is not available' }]],
+      events: [['error', geolocationError(2, 'The native bridge is not available')]],
     },
     { scenario: 'stays silent without an error callback', error: null, events: [] },
   ])('$scenario when the page cannot reach the app', async ({ error, events }) => {
@@ -562,7 +593,7 @@ describe('the getLocation handler', () => {
       { sender: { url: sites.otherHostOrigin }, reply: null },
     ]);
     expect(await page.evaluate(() => (window as unknown as PageGlobals).events)).toEqual([]);
-    expect(fakeLocation.__calls('getCurrentPositionAsync')).toHaveLength(1);
+    expect(fakeLocation.__calls('watchPositionAsync')).toHaveLength(1);
 
     fakeLocation.__respondCurrentPosition(makePosition(51.5, -0.12));
     await settle(map);
@@ -611,23 +642,198 @@ describe('a page that was left while its position was on the way', () => {
     expect(nativeLog).toEqual([]);
   });
 
-  test("keeps it from settling the new page's own request", async () => {
+  test("the new page's own request joins the lookup still running and is settled once", async () => {
     const map = await leaveWhileLocating(`${sites.origin}/map`);
     const { page } = map.bridged;
     await page.evaluate(() =>
       (window as unknown as PageGlobals).locate('getCurrentPosition', 'success', 'error'),
     );
     await map.bridged.settle();
+    expect(fakeLocation.__pendingFixes()).toHaveLength(1);
 
     fakeLocation.__respondCurrentPosition(makePosition(51.5, -0.12));
-    await map.bridged.settle();
-    expect(await page.evaluate(() => (window as unknown as PageGlobals).events)).toEqual([]);
-    fakeLocation.__respondCurrentPosition(makePosition(48.8566, 2.3522));
     await settle(map);
 
+    // Both calls had the answer; only the document on show received one, once.
+    expect(map.getLocation.calls.map((call) => call.reply)).toEqual([
+      { latitude: 51.5, longitude: -0.12 },
+      { latitude: 51.5, longitude: -0.12 },
+    ]);
     expect(await page.evaluate(() => (window as unknown as PageGlobals).events)).toEqual([
-      ['success', position(48.8566, 2.3522)],
+      ['success', position(51.5, -0.12)],
     ]);
     expect(map.bridged.errors).toEqual([]);
+  });
+});
+
+describe('position and error objects', () => {
+  test('a position carries the time it was handed to the page, not the time of the fix', async () => {
+    const map = await openMap();
+    await map.bridged.page.evaluate(() =>
+      (window as unknown as PageGlobals).locate('getCurrentPosition', 'success', 'error'),
+    );
+    await map.bridged.settle();
+    const before = Date.now();
+    fakeLocation.__respondCurrentPosition(makePosition(51.5, -0.12));
+    await settle(map);
+    const after = Date.now();
+
+    const [[, handed]] = (await map.bridged.page.evaluate(
+      () => (window as unknown as PageGlobals).events,
+    )) as [Event];
+    const { timestamp } = handed as { timestamp: number };
+    expect(timestamp).toBeGreaterThanOrEqual(before);
+    expect(timestamp).toBeLessThanOrEqual(after);
+  });
+});
+
+// Asks as soon as the document is parsed and again once it has loaded, and
+// keeps what reaches the callbacks.
+const EARLY_PAGE = `${PAGE}<script>
+  window.early = [];
+  function ask(when) {
+    navigator.geolocation.getCurrentPosition(
+      function (position) { window.early.push([when, 'success', position]); },
+      function (error) { window.early.push([when, 'error', error.code]); });
+  }
+  document.addEventListener('DOMContentLoaded', function () { ask('DOMContentLoaded'); });
+  window.addEventListener('load', function () { ask('load'); });
+</script>`;
+
+interface EarlyGlobals {
+  early: [when: string, kind: string, value: unknown][];
+}
+
+describe('the page-start script', () => {
+  beforeAll(() => {
+    sites.setPage('/early', EARLY_PAGE);
+    sites.setPage('/early-framed', `${EARLY_PAGE}<iframe src="${sites.origin}/early"></iframe>`);
+  });
+
+  /** A page whose start runs what the web view runs when a page starts, before any load stop. */
+  async function openEarly(url: string) {
+    const early = await open({ pageStartScript: locationStartScript(SITE_HOST) });
+    await early.bridged.page.goto(url);
+    await settle(early);
+    return early;
+  }
+
+  const replaced = () =>
+    navigator.geolocation.getCurrentPosition !== Geolocation.prototype.getCurrentPosition &&
+    navigator.geolocation.watchPosition !== Geolocation.prototype.watchPosition;
+
+  test('answers a site page that asks on DOMContentLoaded and on load', async () => {
+    lastKnown(52.52, 13.405)();
+
+    const { bridged, getLocation } = await openEarly(`${sites.origin}/early`);
+
+    expect(await bridged.page.evaluate(() => (window as unknown as EarlyGlobals).early)).toEqual([
+      ['DOMContentLoaded', 'success', position(52.52, 13.405)],
+      ['load', 'success', position(52.52, 13.405)],
+    ]);
+    expect(getLocation.calls.map((call) => call.reply)).toEqual([
+      { latitude: 52.52, longitude: 13.405 },
+      { latitude: 52.52, longitude: 13.405 },
+    ]);
+    // It installs quietly: the line stays the load stop's.
+    expect(bridged.console.map((entry) => entry.text)).not.toContain(BRIDGE_INJECTED_LOG);
+    expect(bridged.errors).toEqual([]);
+  });
+
+  test('leaves a later load-stop evaluation working, with its console line, and one answer per call', async () => {
+    lastKnown(48.8566, 2.3522)();
+    const early = await openEarly(`${sites.origin}/early`);
+    await early.bridged.router.evaluate(locationBridgeScript);
+
+    const { events } = await locate(early, 'getCurrentPosition', 'success', 'error');
+
+    expect(events).toEqual([['success', position(48.8566, 2.3522)]]);
+    expect(early.bridged.console.filter((entry) => entry.text === BRIDGE_INJECTED_LOG)).toEqual([
+      { type: 'log', text: BRIDGE_INJECTED_LOG },
+    ]);
+  });
+
+  test.each([
+    ['another host', () => `${sites.otherHostOrigin}/early`],
+    ['the site host over plain http', () => `${sites.plainOrigin}/early`],
+  ])('installs nothing in a page of %s', async (_label, address) => {
+    lastKnown(52.52, 13.405)();
+
+    const { bridged, getLocation } = await openEarly(address());
+
+    expect(await bridged.page.evaluate(replaced)).toBe(false);
+    expect(getLocation.calls).toEqual([]);
+    expect(fakeLocation.__calls()).toEqual([]);
+  });
+
+  test('installs nothing in a frame of the site inside a site page', async () => {
+    lastKnown(52.52, 13.405)();
+
+    const { bridged } = await openEarly(`${sites.origin}/early-framed`);
+    const frame = bridged.page.frames().find((each) => each !== bridged.page.mainFrame())!;
+
+    expect(frame.url()).toBe(`${sites.origin}/early`);
+    expect(await bridged.page.evaluate(replaced)).toBe(true);
+    expect(await frame.evaluate(replaced)).toBe(false);
+  });
+});
+
+describe('a page that uses Leaflet', () => {
+  beforeAll(() => {
+    sites.setPage('/leaflet.js', {
+      html: readFileSync(require.resolve('leaflet/dist/leaflet.js'), 'utf8'),
+      headers: { 'content-type': 'text/javascript; charset=utf-8' },
+    });
+    sites.setPage(
+      '/leaflet-map',
+      `<!doctype html><meta charset="utf-8"><title>map</title>
+<div id="map" style="width: 300px; height: 200px"></div>
+<script src="/leaflet.js"></script>
+<script>
+  window.located = [];
+  window.map = L.map('map');
+  map.on('locationfound', function (e) {
+    window.located.push(['locationfound', {
+      lat: e.latlng.lat, lng: e.latlng.lng, accuracy: e.accuracy, timestamp: e.timestamp,
+      keys: Object.keys(e).filter(function (key) { return key !== 'target' && key !== 'sourceTarget'; }).sort()
+    }]);
+  });
+  map.on('locationerror', function (e) {
+    window.located.push(['locationerror', { code: e.code, message: e.message }]);
+  });
+</script>`,
+    );
+  });
+
+  async function locateOnMap(device: () => void) {
+    const map = await openMap(`${sites.origin}/leaflet-map`);
+    device();
+    await map.bridged.page.evaluate(() => {
+      (window as unknown as { map: { locate(): void } }).map.locate();
+    });
+    await settle(map);
+    expect(map.bridged.errors).toEqual([]);
+    return map.bridged.page.evaluate(() => (window as unknown as { located: unknown }).located);
+  }
+
+  test('map.locate() fires locationfound with the position', async () => {
+    expect(await locateOnMap(lastKnown(52.52, 13.405))).toEqual([
+      [
+        'locationfound',
+        {
+          lat: 52.52,
+          lng: 13.405,
+          accuracy: 10,
+          timestamp: expect.any(Number),
+          keys: ['accuracy', 'bounds', 'latitude', 'latlng', 'longitude', 'timestamp', 'type'],
+        },
+      ],
+    ]);
+  });
+
+  test('map.locate() fires locationerror with code 1 when there is no position', async () => {
+    expect(await locateOnMap(permanentlyDenied)).toEqual([
+      ['locationerror', { code: 1, message: 'Geolocation error: Location unavailable.' }],
+    ]);
   });
 });

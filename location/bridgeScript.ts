@@ -11,18 +11,23 @@ export const BRIDGE_INJECTED_LOG = 'Location bridge injected';
 export const NO_BRIDGE_WARNING =
   "Native bridge is not available: location requests use the browser's own geolocation";
 
-export const locationBridgeScript = `(function () {
-  var bridge = window.OrvelBridge;
-  if (!bridge || typeof bridge.callHandler !== 'function') {
-    console.warn(${JSON.stringify(NO_BRIDGE_WARNING)});
-    return;
-  }
-  var geolocation = navigator.geolocation;
-  if (!geolocation) {
-    console.warn('This page has no geolocation to bridge');
-    return;
-  }
+/**
+ * A string as a JavaScript literal. JSON.stringify leaves U+2028 and U+2029 as
+ * they are, and engines before ES2019 end a string literal there.
+ */
+function literal(value: string): string {
+  return JSON.stringify(value)
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
 
+// function (bridge, geolocation): replaces the two functions. Running it again
+// in the same document replaces them with equal ones.
+//
+// Positions and errors carry what a browser's have, because map libraries read
+// them: Leaflet copies every number in coords and the timestamp, OpenLayers
+// compares error.code with error.PERMISSION_DENIED.
+const INSTALLER = `function (bridge, geolocation) {
   function textOf(value) {
     if (value && typeof value.message === 'string') return value.message;
     try { return String(value); } catch (e) { return 'Unknown error'; }
@@ -30,7 +35,7 @@ export const locationBridgeScript = `(function () {
 
   function requestLocation() {
     try {
-      return Promise.resolve(bridge.callHandler(${JSON.stringify(LOCATION_HANDLER)}));
+      return Promise.resolve(bridge.callHandler(${literal(LOCATION_HANDLER)}));
     } catch (e) {
       return Promise.reject(e);
     }
@@ -40,7 +45,27 @@ export const locationBridgeScript = `(function () {
   // empty fix looks like, so it counts as no position.
   function positionFrom(reply) {
     if (!reply || !reply.latitude || !reply.longitude) return null;
-    return { coords: { latitude: reply.latitude, longitude: reply.longitude, accuracy: 10 } };
+    return {
+      coords: {
+        latitude: reply.latitude,
+        longitude: reply.longitude,
+        accuracy: 10,
+        altitude: null,
+        altitudeAccuracy: null,
+        heading: null,
+        speed: null
+      },
+      timestamp: Date.now()
+    };
+  }
+
+  // Where a browser keeps them: on the errors' prototype, not on each error.
+  var errorConstants = { PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 };
+  function errorOf(code, message) {
+    var error = Object.create(errorConstants);
+    error.code = code;
+    error.message = message;
+    return error;
   }
 
   // The options (accuracy, time-out, maximum age) are not honoured.
@@ -50,10 +75,10 @@ export const locationBridgeScript = `(function () {
       .then(function (reply) {
         var position = positionFrom(reply);
         if (position) success(position);
-        else if (hasError) error({ code: 1, message: ${JSON.stringify(LOCATION_UNAVAILABLE)} });
+        else if (hasError) error(errorOf(1, ${literal(LOCATION_UNAVAILABLE)}));
       })
       .catch(function (failure) {
-        if (hasError) error({ code: 2, message: textOf(failure) });
+        if (hasError) error(errorOf(2, textOf(failure)));
       });
     return undefined;
   };
@@ -68,6 +93,42 @@ export const locationBridgeScript = `(function () {
       .catch(function () {});
     return 0;
   };
+}`;
 
-  console.log(${JSON.stringify(BRIDGE_INJECTED_LOG)});
+/** Evaluated when a page of the site has loaded. */
+export const locationBridgeScript = `(function () {
+  var bridge = window.OrvelBridge;
+  if (!bridge || typeof bridge.callHandler !== 'function') {
+    console.warn(${literal(NO_BRIDGE_WARNING)});
+    return;
+  }
+  var geolocation = navigator.geolocation;
+  if (!geolocation) {
+    console.warn('This page has no geolocation to bridge');
+    return;
+  }
+  (${INSTALLER})(bridge, geolocation);
+  console.log(${literal(BRIDGE_INJECTED_LOG)});
 })();`;
+
+/**
+ * Run as each page starts, so that a page asking while it loads is answered
+ * too, not refused by the engine. It installs the same replacements, silently,
+ * in the main frame of a page on the site only, by the site rule: https, and
+ * siteHost or a host under it (any port). Replies reach only the main frame's
+ * document, so a frame's call would never settle; on iOS this runs in every
+ * frame. Where the replacements appear is a convenience: the app's check of
+ * each call's sender decides who gets an answer.
+ */
+export function locationStartScript(siteHost: string): string {
+  return `(function () {
+  if (window.top !== window) return;
+  var site = ${literal(siteHost.toLowerCase())};
+  var host = String(location.hostname).toLowerCase();
+  if (location.protocol !== 'https:') return;
+  if (host !== site && host.slice(-site.length - 1) !== '.' + site) return;
+  var bridge = window.OrvelBridge;
+  if (!bridge || typeof bridge.callHandler !== 'function' || !navigator.geolocation) return;
+  (${INSTALLER})(bridge, navigator.geolocation);
+})();`;
+}

@@ -213,7 +213,7 @@ describe.each<Row>([
     expect(fakeLauncher.__startedActivities().length > 0).toBe(row.settingsOpened ?? false);
     expect(called('getForegroundPermissionsAsync') > 0).toBe(row.permissionQueried);
     expect(called('requestForegroundPermissionsAsync') > 0).toBe(row.requested ?? false);
-    expect(called('getCurrentPositionAsync')).toBe(0);
+    expect(called('watchPositionAsync')).toBe(0);
     expect(log).not.toHaveBeenCalled();
   });
 });
@@ -240,8 +240,8 @@ describe('without a last known position', () => {
     await jest.advanceTimersByTimeAsync(0);
 
     expect(outcome).toEqual({ settled: true, value: FIX, afterMs: 0 });
-    expect(fakeLocation.__calls('getCurrentPositionAsync')).toEqual([
-      { name: 'getCurrentPositionAsync', args: [{ accuracy: Location.Accuracy.Highest }] },
+    expect(fakeLocation.__calls('watchPositionAsync')).toEqual([
+      { name: 'watchPositionAsync', args: [{ accuracy: Location.Accuracy.Highest }] },
     ]);
     expect(jest.getTimerCount()).toBe(0);
   });
@@ -250,14 +250,16 @@ describe('without a last known position', () => {
     const outcome = startLookup({ ui: recordingUi().ui });
 
     await jest.advanceTimersByTimeAsync(7999);
-    expect(called('getCurrentPositionAsync')).toBe(1);
+    expect(called('watchPositionAsync')).toBe(1);
     await jest.advanceTimersByTimeAsync(1);
-    expect(fakeLocation.__calls('getCurrentPositionAsync').map((call) => call.args)).toEqual([
+    expect(fakeLocation.__calls('watchPositionAsync').map((call) => call.args)).toEqual([
       [{ accuracy: Location.Accuracy.Highest }],
       [{ accuracy: Location.Accuracy.Low }],
     ]);
 
-    fakeLocation.__pendingFixes()[1]!.resolve(FIX);
+    // The best request ended at its limit; only the low one still runs.
+    expect(fakeLocation.__watches().map((watch) => watch.active)).toEqual([false, true]);
+    fakeLocation.__pendingFixes()[0]!.deliver(FIX);
     await jest.advanceTimersByTimeAsync(0);
 
     expect(outcome).toEqual({ settled: true, value: FIX, afterMs: 8000 });
@@ -304,6 +306,36 @@ describe('without a last known position', () => {
     },
   );
 
+  test.each([
+    {
+      end: 'the best fix arrived',
+      act: async () => {
+        await jest.advanceTimersByTimeAsync(0);
+        fakeLocation.__respondCurrentPosition(FIX);
+        await jest.advanceTimersByTimeAsync(0);
+      },
+      result: FIX,
+    },
+    {
+      end: 'the best fix timed out and the low one arrived',
+      act: async () => {
+        await jest.advanceTimersByTimeAsync(8000);
+        fakeLocation.__respondCurrentPosition(FIX);
+        await jest.advanceTimersByTimeAsync(0);
+      },
+      result: FIX,
+    },
+    { end: 'both fixes timed out', act: () => jest.advanceTimersByTimeAsync(13000), result: null },
+  ])('no fix request is left running once $end', async ({ act, result }) => {
+    const outcome = startLookup({ ui: recordingUi().ui });
+
+    await act();
+
+    expect(outcome.value).toEqual(result);
+    expect(fakeLocation.__watches().length).toBeGreaterThan(0);
+    expect(fakeLocation.__activeWatches()).toEqual([]);
+  });
+
   test('the lookup bounds each fix itself when the service lets a request run on', async () => {
     const unhurried: LocationService = {
       ...expoLocationService,
@@ -317,9 +349,9 @@ describe('without a last known position', () => {
     });
 
     await jest.advanceTimersByTimeAsync(9999);
-    expect(called('getCurrentPositionAsync')).toBe(1);
+    expect(called('watchPositionAsync')).toBe(1);
     await jest.advanceTimersByTimeAsync(1);
-    expect(called('getCurrentPositionAsync')).toBe(2);
+    expect(called('watchPositionAsync')).toBe(2);
     await jest.advanceTimersByTimeAsync(6999);
     expect(outcome.settled).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
@@ -338,17 +370,17 @@ describe('without a last known position', () => {
     const second = startLookup({ ui: recordingUi().ui });
     await jest.advanceTimersByTimeAsync(4000);
 
-    // The first lookup's best fix timed out; the second's is still awaited.
-    const [, secondBest, firstLow] = fakeLocation.__pendingFixes();
+    // The first lookup's best fix timed out and its request ended; the second's is still awaited.
+    const [secondBest, firstLow] = fakeLocation.__pendingFixes();
     expect(firstLow!.options).toEqual({ accuracy: Location.Accuracy.Low });
     expect(secondBest!.options).toEqual({ accuracy: Location.Accuracy.Highest });
 
-    secondBest!.resolve(OTHER_FIX);
+    secondBest!.deliver(OTHER_FIX);
     await jest.advanceTimersByTimeAsync(0);
     expect(second).toEqual({ settled: true, value: OTHER_FIX, afterMs: 4000 });
     expect(first.settled).toBe(false);
 
-    firstLow!.resolve(FIX);
+    firstLow!.deliver(FIX);
     await jest.advanceTimersByTimeAsync(0);
     expect(first).toEqual({ settled: true, value: FIX, afterMs: 8000 });
     expect(log).toHaveBeenCalledTimes(1);
@@ -395,7 +427,7 @@ describe('a failure before a fix is requested rejects the lookup', () => {
         isMounted: () => true,
       }),
     ).rejects.toBe(failure);
-    expect(called('getCurrentPositionAsync')).toBe(0);
+    expect(called('watchPositionAsync')).toBe(0);
   });
 
   test('at the dialog', async () => {

@@ -1,29 +1,27 @@
 import { errorText } from '../platform/errorText';
 import type { Position } from '../platform/location/LocationService';
 import type { JavaScriptHandler } from '../platform/webview/types';
+import { shareWhileRunning } from './shareWhileRunning';
 
 /** What a page receives: exactly latitude then longitude, or null. */
 export type LocationReply = { latitude: number; longitude: number } | null;
 
-export interface GetLocationDeps {
+export interface LocationReplyDeps {
   lookup: () => Promise<Position | null>;
-  /** Whether the frame that sent the call may learn the device's position. */
-  isTrustedSender: (url: string | undefined) => boolean;
   log?: (line: string) => void;
 }
 
 /**
- * The page's getLocation handler: runs one lookup and replies with its
- * position, or null. It never fails, and a frame off the café's site gets
- * null without any lookup, dialog or permission prompt.
+ * The page's answer from one lookup: its position, or null. Calls that come
+ * while a lookup runs share it, so a page that asks a thousand times at once
+ * gets one dialog, one permission prompt and one message bar; a failure is
+ * logged once for its lookup. It never fails.
  */
-export function makeGetLocationHandler({
+export function makeLocationReply({
   lookup,
-  isTrustedSender,
   log = console.log,
-}: GetLocationDeps): JavaScriptHandler {
-  return async (_args, sender): Promise<LocationReply> => {
-    if (!isTrustedSender(sender.url)) return null;
+}: LocationReplyDeps): () => Promise<LocationReply> {
+  return shareWhileRunning(async (): Promise<LocationReply> => {
     try {
       const position = await lookup();
       if (!position) return null;
@@ -32,5 +30,30 @@ export function makeGetLocationHandler({
       log(`Location handler error: ${errorText(error)}`);
       return null;
     }
+  });
+}
+
+export type GetLocationDeps = {
+  /** Whether the frame that sent the call may learn the device's position. */
+  isTrustedSender: (url: string | undefined) => boolean;
+} & (
+  | {
+      /** A reply shared with other handlers (see makeLocationReply). */
+      reply: () => Promise<LocationReply>;
+    }
+  | LocationReplyDeps
+);
+
+/**
+ * The page's getLocation handler: answers with the shared lookup's reply. A
+ * frame off the café's site gets null at once: it neither starts a lookup nor
+ * joins a running one, so no dialog or permission prompt comes of it.
+ */
+export function makeGetLocationHandler(deps: GetLocationDeps): JavaScriptHandler {
+  const { isTrustedSender } = deps;
+  const reply = 'reply' in deps ? deps.reply : makeLocationReply(deps);
+  return async (_args, sender): Promise<LocationReply> => {
+    if (!isTrustedSender(sender.url)) return null;
+    return reply();
   };
 }

@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getCurrentLocation } from '../location/getCurrentLocation';
-import { locationBridgeScript } from '../location/bridgeScript';
-import { makeGetLocationHandler } from '../location/getLocationHandler';
+import { locationBridgeScript, locationStartScript } from '../location/bridgeScript';
+import { makeGetLocationHandler, makeLocationReply } from '../location/getLocationHandler';
 import { onSystemBack } from '../platform/backAction';
 import type { CookieStore } from '../platform/cookies';
 import { activeLocationService } from '../platform/location/register';
@@ -22,9 +22,12 @@ import {
   isOnSite,
   LOGIN_COOKIE,
   membersPageAddressText,
+  siteHost,
 } from './site';
 import { WebAddress } from './WebAddress';
 import { webViewSettings } from './webViewSettings';
+
+const locationStartScriptForSite = locationStartScript(siteHost);
 
 export class WebViewPage extends Screen {
   createState(): _WebViewPageState {
@@ -41,6 +44,8 @@ export class _WebViewPageState extends ScreenState {
   readonly _cookieManager: CookieStore = activeCookieStore();
 
   private _removeBackHandler: (() => void) | undefined;
+  // One lookup at a time for the whole screen, whichever view's page asks.
+  private readonly _locationReply = makeLocationReply({ lookup: () => this._getCurrentLocation() });
 
   override initState(): void {
     this._initialUrl = new WebAddress(homeAddressText());
@@ -90,7 +95,7 @@ export class _WebViewPageState extends ScreenState {
     controller.addJavaScriptHandler(
       'getLocation',
       makeGetLocationHandler({
-        lookup: () => this._getCurrentLocation(),
+        reply: this._locationReply,
         isTrustedSender: (url) => isOnSite(url),
       }),
     );
@@ -154,6 +159,7 @@ export class _WebViewPageState extends ScreenState {
             <WebViewLayer
               initialRequest={{ url: this._initialUrl.toString() }}
               settings={webViewSettings()}
+              pageStartScript={locationStartScriptForSite}
               onCreated={this._onCreated}
               onLoadStart={this._onLoadStart}
               onProgress={this._onProgress}

@@ -1,12 +1,16 @@
 // Stands in for expo-location under Jest: the functions the app calls, with the
 // module's documented results, plus __-prefixed helpers for tests to script
-// the device. getCurrentPositionAsync stays pending until a test settles it,
-// like a real fix that takes its time.
+// the device. A watchPositionAsync watch delivers nothing until a test hands it
+// a location, like a real fix that takes its time, and stays an active native
+// request until its subscription is removed.
 import type {
+  LocationCallback,
+  LocationErrorCallback,
   LocationLastKnownOptions,
   LocationObject,
   LocationOptions,
   LocationPermissionResponse,
+  LocationSubscription,
 } from 'expo-location';
 
 export enum Accuracy {
@@ -30,12 +34,25 @@ type FakedFunction =
   | 'requestForegroundPermissionsAsync'
   | 'getBackgroundPermissionsAsync'
   | 'getLastKnownPositionAsync'
-  | 'getCurrentPositionAsync';
+  | 'watchPositionAsync';
 
-export interface PendingFix {
-  options: LocationOptions | undefined;
-  resolve(position: LocationObject): void;
-  reject(error: unknown): void;
+/** One watchPositionAsync call, from the JavaScript side's registration to remove(). */
+export interface Watch {
+  options: LocationOptions;
+  /** The native request runs: it has started and its subscription was not removed. */
+  readonly active: boolean;
+  /** Locations the callback received. */
+  readonly delivered: number;
+  /** An update of the native request: the callback receives location. */
+  deliver(location: LocationObject): void;
+  /** The module's error event for the watch (iOS sends one when its stream fails). */
+  fail(reason: string): void;
+}
+
+interface WatchRecord extends Watch {
+  active: boolean;
+  delivered: number;
+  registered: boolean;
 }
 
 interface State {
@@ -44,7 +61,9 @@ interface State {
   requestAnswers: unknown[];
   lastKnown: LocationObject | null;
   failures: Map<FakedFunction, unknown>;
-  pendingFixes: PendingFix[];
+  watches: WatchRecord[];
+  /** When set, native watch requests wait (e.g. for Android's accuracy dialog) until released. */
+  heldStarts: (() => void)[] | null;
   calls: { name: FakedFunction; args: unknown[] }[];
 }
 
@@ -84,7 +103,8 @@ function initialState(): State {
     requestAnswers: [],
     lastKnown: null,
     failures: new Map(),
-    pendingFixes: [],
+    watches: [],
+    heldStarts: null,
     calls: [],
   };
 }
@@ -130,27 +150,50 @@ export async function getLastKnownPositionAsync(
   return state.lastKnown;
 }
 
-export async function getCurrentPositionAsync(options?: LocationOptions): Promise<LocationObject> {
-  await enter('getCurrentPositionAsync', [options]);
-  const pending = state.pendingFixes;
-  return new Promise<LocationObject>((resolve, reject) => {
-    const settle = () => {
-      const index = pending.indexOf(fix);
-      if (index >= 0) pending.splice(index, 1);
-    };
-    const fix: PendingFix = {
-      options,
-      resolve: (position) => {
-        settle();
-        resolve(position);
-      },
-      reject: (error) => {
-        settle();
-        reject(error);
-      },
-    };
-    pending.push(fix);
-  });
+// As in expo-location's Location.js: the callbacks are registered before the
+// native request starts, so an update can reach the callback before the promise
+// resolves; remove() unregisters them and ends the native request. A native
+// start that fails rejects the promise and leaves no request running.
+export async function watchPositionAsync(
+  options: LocationOptions,
+  callback: LocationCallback,
+  errorHandler?: LocationErrorCallback,
+): Promise<LocationSubscription> {
+  const watch: WatchRecord = {
+    options,
+    active: false,
+    delivered: 0,
+    registered: true,
+    deliver(location) {
+      // The module drops updates that come after remove().
+      if (!this.registered) return;
+      if (!this.active) throw new Error('The native watch request has not started');
+      this.delivered += 1;
+      callback(location);
+    },
+    fail(reason) {
+      if (this.registered) errorHandler?.(reason);
+    },
+  };
+  state.watches.push(watch);
+  const held = state.heldStarts;
+  await enter('watchPositionAsync', [options]);
+  if (held) {
+    await new Promise<void>((resolve) =>
+      held.push(() => {
+        watch.active = true;
+        resolve();
+      }),
+    );
+  } else {
+    watch.active = true;
+  }
+  return {
+    remove() {
+      watch.registered = false;
+      watch.active = false;
+    },
+  };
 }
 
 export function __reset(): void {
@@ -180,22 +223,48 @@ export function __fail(name: FakedFunction, error: unknown): void {
   state.failures.set(name, error);
 }
 
-/** getCurrentPositionAsync requests not yet settled, oldest first. */
-export function __pendingFixes(): readonly PendingFix[] {
-  return state.pendingFixes;
+/** Every watch of this test, oldest first. */
+export function __watches(): readonly Watch[] {
+  return state.watches;
 }
 
-/** Settles the oldest pending getCurrentPositionAsync: a position resolves it, an Error rejects it. */
+/** Watches whose native request is running: what keeps the GPS on. */
+export function __activeWatches(): Watch[] {
+  return state.watches.filter((watch) => watch.active);
+}
+
+/** Running watches that have delivered nothing yet: fixes still awaited, oldest first. */
+export function __pendingFixes(): Watch[] {
+  return __activeWatches().filter((watch) => watch.delivered === 0);
+}
+
+/** The oldest awaited fix arrives: a location is delivered, an Error becomes the watch's error event. */
 export function __respondCurrentPosition(result: LocationObject | Error): void {
-  const fix = state.pendingFixes[0];
-  if (!fix) {
-    throw new Error('No getCurrentPositionAsync request is pending');
+  const watch = __pendingFixes()[0];
+  if (!watch) {
+    throw new Error('No location watch is waiting for a fix');
   }
   if (result instanceof Error) {
-    fix.reject(result);
+    watch.fail(result.message);
   } else {
-    fix.resolve(result);
+    watch.deliver(result);
   }
+}
+
+/** From now on native watch requests start only at __releaseWatchStarts. */
+export function __holdWatchStarts(): void {
+  state.heldStarts ??= [];
+}
+
+/**
+ * Starts the held native watch requests at once and resolves their promises a
+ * little later (an update delivered right after this reaches the callback
+ * before the caller has its subscription). New requests are no longer held.
+ */
+export function __releaseWatchStarts(): void {
+  const held = state.heldStarts ?? [];
+  state.heldStarts = null;
+  held.forEach((start) => start());
 }
 
 export function __calls(name?: FakedFunction): { name: FakedFunction; args: unknown[] }[] {

@@ -36,7 +36,7 @@ export interface LocationService {
   lastKnownPosition(): Promise<Position | null>;
   /**
    * A fresh fix at the given accuracy. Rejects when none arrives within
-   * timeLimitMs (the pending request is abandoned) or the service fails.
+   * timeLimitMs or the service fails; either way its native request ends.
    */
   currentPosition(accuracy: Accuracy, timeLimitMs: number): Promise<Position>;
 }

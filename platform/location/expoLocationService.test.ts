@@ -131,34 +131,55 @@ test.each([
 });
 
 describe('current position', () => {
+  const active = () => fakeLocation.__activeWatches().length;
+
   test.each([
     ['best', Location.Accuracy.Highest],
     ['low', Location.Accuracy.Low],
   ] as const)(
-    '%s accuracy asks expo for accuracy level %p and nothing else',
+    '%s accuracy watches at accuracy level %p, takes the first location and ends the watch',
     async (accuracy, level) => {
       const outcome = track(expoLocationService.currentPosition(accuracy, 8000));
       await jest.advanceTimersByTimeAsync(0);
 
-      expect(fakeLocation.__calls('getCurrentPositionAsync')).toEqual([
-        { name: 'getCurrentPositionAsync', args: [{ accuracy: level }] },
+      expect(fakeLocation.__calls('watchPositionAsync')).toEqual([
+        { name: 'watchPositionAsync', args: [{ accuracy: level }] },
       ]);
+      expect(active()).toBe(1);
       fakeLocation.__respondCurrentPosition(FIX);
       await jest.advanceTimersByTimeAsync(0);
+
       expect(outcome).toEqual({ settled: true, value: FIX });
+      expect(active()).toBe(0);
+      expect(jest.getTimerCount()).toBe(0);
     },
   );
 
-  test('rejects at the time limit when no fix came, and ignores a late fix', async () => {
+  test('only the first location counts', async () => {
+    const outcome = track(expoLocationService.currentPosition('best', 8000));
+    await jest.advanceTimersByTimeAsync(0);
+    const [watch] = fakeLocation.__watches();
+
+    watch!.deliver(FIX);
+    watch!.deliver(fakeLocation.makePosition(1, 2));
+    await jest.advanceTimersByTimeAsync(0);
+
+    expect(outcome).toEqual({ settled: true, value: FIX });
+    expect(watch!.delivered).toBe(1);
+  });
+
+  test('rejects at the time limit when no fix came, ends the watch, and ignores a late fix', async () => {
     const outcome = track(expoLocationService.currentPosition('best', 8000));
 
     await jest.advanceTimersByTimeAsync(7999);
     expect(outcome.settled).toBe(false);
+    expect(active()).toBe(1);
 
     await jest.advanceTimersByTimeAsync(1);
     expect(outcome.error).toEqual(new Error('Location request timed out after 8000 ms'));
+    expect(active()).toBe(0);
 
-    fakeLocation.__respondCurrentPosition(FIX);
+    fakeLocation.__watches()[0]!.deliver(FIX);
     await jest.advanceTimersByTimeAsync(0);
     expect(outcome.value).toBeUndefined();
   });
@@ -172,13 +193,55 @@ describe('current position', () => {
 
     expect(outcome).toEqual({ settled: true, value: FIX });
     expect(jest.getTimerCount()).toBe(0);
+    expect(active()).toBe(0);
   });
 
-  test('a failing request rejects with the module error before the limit', async () => {
-    const failure = new Error('Current location is unavailable');
-    fakeLocation.__fail('getCurrentPositionAsync', failure);
+  test('a watch that cannot start rejects with the module error before the limit', async () => {
+    const failure = new Error('Location request was rejected');
+    fakeLocation.__fail('watchPositionAsync', failure);
 
     await expect(expoLocationService.currentPosition('best', 8000)).rejects.toBe(failure);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(active()).toBe(0);
+  });
+
+  test("the watch's error event rejects with its reason and ends the watch", async () => {
+    const outcome = track(expoLocationService.currentPosition('best', 8000));
+    await jest.advanceTimersByTimeAsync(0);
+
+    fakeLocation.__watches()[0]!.fail('Location services are disabled');
+    await jest.advanceTimersByTimeAsync(0);
+
+    expect(outcome.error).toEqual(new Error('Location services are disabled'));
+    expect(active()).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('a watch that starts only after the limit is ended as soon as it starts', async () => {
+    // On Android the start waits while the system asks the user to improve accuracy.
+    fakeLocation.__holdWatchStarts();
+    const outcome = track(expoLocationService.currentPosition('low', 5000));
+
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(outcome.error).toEqual(new Error('Location request timed out after 5000 ms'));
+
+    fakeLocation.__releaseWatchStarts();
+    expect(active()).toBe(1);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(active()).toBe(0);
+  });
+
+  test('a location that arrives before the subscription resolves, and the watch ends when it comes', async () => {
+    fakeLocation.__holdWatchStarts();
+    const outcome = track(expoLocationService.currentPosition('best', 8000));
+    await jest.advanceTimersByTimeAsync(0);
+
+    fakeLocation.__releaseWatchStarts();
+    fakeLocation.__watches()[0]!.deliver(FIX);
+    await jest.advanceTimersByTimeAsync(0);
+
+    expect(outcome).toEqual({ settled: true, value: FIX });
+    expect(active()).toBe(0);
     expect(jest.getTimerCount()).toBe(0);
   });
 });

@@ -143,6 +143,11 @@ export interface BridgedPage<R extends MessageReceiver> {
 export interface OpenPageOptions {
   /** Whether pageBridgeScript runs at document start in every frame (default true). */
   bridge?: boolean;
+  /**
+   * Runs after pageBridgeScript at document start in every frame, as the web
+   * view's page-start script does on iOS (on Android: main frame only, and later).
+   */
+  pageStartScript?: string;
 }
 
 const POST_BINDING = '__orvelNativePost';
@@ -201,7 +206,10 @@ export async function openPage<R extends MessageReceiver>(
   await context.exposeBinding(SYNC_BINDING, () => undefined);
   await context.addInitScript({
     content:
-      options.bridge === false ? nativeObjectScript : `${nativeObjectScript}\n${pageBridgeScript}`,
+      (options.bridge === false
+        ? nativeObjectScript
+        : `${nativeObjectScript}\n${pageBridgeScript}`) +
+      (options.pageStartScript === undefined ? '' : `\n${options.pageStartScript}`),
   });
 
   const consoleEntries: ConsoleEntry[] = [];

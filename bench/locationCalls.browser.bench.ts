@@ -1,0 +1,131 @@
+// A page that calls getCurrentPosition a thousand times at once, through the
+// location bridge in Chromium, with a lookup that answers at once: how long
+// until every call is answered, and how many lookups ran for them.
+import type { Browser } from 'playwright-core';
+
+import { LOCATION_HANDLER, locationBridgeScript } from '../location/bridgeScript';
+import { makeGetLocationHandler } from '../location/getLocationHandler';
+import type { Position } from '../platform/location/LocationService';
+import { HandlerRouter } from '../platform/webview/HandlerRouter';
+import { launchBrowser, openPage, startSites, type TestSites } from '../test/browser/harness';
+import { ms, print } from './figures';
+
+const CALLS = 1000;
+
+const FIXED_POSITION: Position = {
+  coords: {
+    latitude: 51.5072,
+    longitude: -0.1276,
+    accuracy: 5,
+    altitude: null,
+    altitudeAccuracy: null,
+    heading: null,
+    speed: null,
+  },
+  timestamp: 0,
+};
+
+interface Outcome {
+  answered: number;
+  failed: number;
+  elapsedMs: number;
+}
+
+// callAtOnce(count) makes count calls in one go and resolves once each has
+// been answered, with the time from the first call to the last answer.
+const PAGE = `<!doctype html><meta charset="utf-8"><title>map</title><script>
+  window.callAtOnce = function (count) {
+    return new Promise(function (resolve) {
+      var answered = 0, failed = 0, start = performance.now();
+      function settled() {
+        if (answered + failed === count) {
+          resolve({ answered: answered, failed: failed, elapsedMs: performance.now() - start });
+        }
+      }
+      for (var i = 0; i < count; i++) {
+        navigator.geolocation.getCurrentPosition(
+          function () { answered++; settled(); },
+          function () { failed++; settled(); });
+      }
+    });
+  };
+</script>`;
+
+let browser: Browser;
+let sites: TestSites;
+
+beforeAll(async () => {
+  const isolated = {
+    html: PAGE,
+    headers: {
+      'cross-origin-opener-policy': 'same-origin',
+      'cross-origin-embedder-policy': 'require-corp',
+    },
+  };
+  [browser, sites] = await Promise.all([launchBrowser(), startSites({ '/map': isolated })]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await sites?.close();
+});
+
+/**
+ * Runs CALLS calls at once against a getLocation handler whose lookup is
+ * lookup(arrived): arrived counts the calls that have reached the handler.
+ */
+async function callAtOnce(lookup: (arrived: () => number) => Promise<Position>) {
+  let lookups = 0;
+  let arrived = 0;
+  const bridged = await openPage(browser, (inject) => {
+    const router = new HandlerRouter(inject, () => undefined);
+    const handler = makeGetLocationHandler({
+      lookup: () => {
+        lookups += 1;
+        return lookup(() => arrived);
+      },
+      isTrustedSender: () => true,
+      log: () => undefined,
+    });
+    router.addJavaScriptHandler(LOCATION_HANDLER, (args, sender) => {
+      arrived += 1;
+      return handler(args, sender);
+    });
+    return router;
+  });
+  try {
+    await bridged.page.goto(`${sites.origin}/map`);
+    await bridged.router.evaluate(locationBridgeScript);
+    const outcome = (await bridged.page.evaluate(`window.callAtOnce(${CALLS})`)) as Outcome;
+    if (bridged.errors.length > 0) throw new Error(`The page failed: ${bridged.errors.join('; ')}`);
+    return { ...outcome, lookups };
+  } finally {
+    await bridged.close();
+  }
+}
+
+function figures(label: string, outcome: Outcome & { lookups: number }): string {
+  return (
+    `${label}: all answered after ${ms(outcome.elapsedMs)}, ` +
+    `lookups run ${outcome.lookups} (goal: 1), calls answered ${outcome.answered} (goal: ${CALLS})` +
+    (outcome.failed > 0 ? `, errors ${outcome.failed}` : '')
+  );
+}
+
+test('a thousand location calls at once', async () => {
+  const instant = await callAtOnce(async () => FIXED_POSITION);
+  // As with a dialog or a fix to wait for: the lookup is still running when the last call comes.
+  const lasting = await callAtOnce(
+    (arrived) =>
+      new Promise<Position>((resolve) => {
+        const poll = () => (arrived() >= CALLS ? resolve(FIXED_POSITION) : setImmediate(poll));
+        poll();
+      }),
+  );
+
+  print(
+    `== Location calls: ${CALLS} getCurrentPosition calls at once from one page in Chromium`,
+    figures('location calls, instant lookup', instant),
+    figures('location calls, lookup still running at the last call', lasting),
+  );
+}, 60_000);
