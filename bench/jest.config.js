@@ -7,6 +7,8 @@ const rootDir = path.dirname(require.resolve('../package.json'));
 
 module.exports = {
   rootDir,
+  // A benchmark runs many rounds on purpose; Jest's 5 s per test is for tests.
+  testTimeout: 120000,
   testSequencer: '<rootDir>/bench/sequencer.js',
   projects: [
     {

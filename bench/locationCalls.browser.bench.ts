@@ -1,6 +1,6 @@
-// A page that calls getCurrentPosition a thousand times at once, through the
-// location bridge in Chromium, with a lookup that answers at once: how long
-// until every call is answered, and how many lookups ran for them.
+// A page that asks for its position a thousand times at once, through the
+// location bridge in Chromium: how long until every call is answered, and how
+// many lookups ran for them.
 import type { Browser } from 'playwright-core';
 
 import { LOCATION_HANDLER, locationBridgeScript } from '../location/bridgeScript';
@@ -31,10 +31,12 @@ interface Outcome {
   elapsedMs: number;
 }
 
-// callAtOnce(count) makes count calls in one go and resolves once each has
-// been answered, with the time from the first call to the last answer.
+// callAtOnce(count, raw) makes count calls in one go and resolves once each
+// has been answered, with the time from the first call to the last answer:
+// getCurrentPosition calls, or (raw) calls of the bridge's getLocation itself,
+// as a page that goes round the geolocation functions would make them.
 const PAGE = `<!doctype html><meta charset="utf-8"><title>map</title><script>
-  window.callAtOnce = function (count) {
+  window.callAtOnce = function (count, raw) {
     return new Promise(function (resolve) {
       var answered = 0, failed = 0, start = performance.now();
       function settled() {
@@ -42,10 +44,16 @@ const PAGE = `<!doctype html><meta charset="utf-8"><title>map</title><script>
           resolve({ answered: answered, failed: failed, elapsedMs: performance.now() - start });
         }
       }
+      function success() { answered++; settled(); }
+      function failure() { failed++; settled(); }
       for (var i = 0; i < count; i++) {
-        navigator.geolocation.getCurrentPosition(
-          function () { answered++; settled(); },
-          function () { failed++; settled(); });
+        if (raw) {
+          window.OrvelBridge.callHandler('getLocation').then(function (reply) {
+            if (reply) success(); else failure();
+          }, failure);
+        } else {
+          navigator.geolocation.getCurrentPosition(success, failure);
+        }
       }
     });
   };
@@ -74,7 +82,10 @@ afterAll(async () => {
  * Runs CALLS calls at once against a getLocation handler whose lookup is
  * lookup(arrived): arrived counts the calls that have reached the handler.
  */
-async function callAtOnce(lookup: (arrived: () => number) => Promise<Position>) {
+async function callAtOnce(
+  lookup: (arrived: () => number) => Promise<Position>,
+  { raw = false } = {},
+) {
   let lookups = 0;
   let arrived = 0;
   const bridged = await openPage(browser, (inject) => {
@@ -96,7 +107,7 @@ async function callAtOnce(lookup: (arrived: () => number) => Promise<Position>) 
   try {
     await bridged.page.goto(`${sites.origin}/map`);
     await bridged.router.evaluate(locationBridgeScript);
-    const outcome = (await bridged.page.evaluate(`window.callAtOnce(${CALLS})`)) as Outcome;
+    const outcome = (await bridged.page.evaluate(`window.callAtOnce(${CALLS}, ${raw})`)) as Outcome;
     if (bridged.errors.length > 0) throw new Error(`The page failed: ${bridged.errors.join('; ')}`);
     return { ...outcome, lookups };
   } finally {
@@ -114,18 +125,20 @@ function figures(label: string, outcome: Outcome & { lookups: number }): string 
 
 test('a thousand location calls at once', async () => {
   const instant = await callAtOnce(async () => FIXED_POSITION);
-  // As with a dialog or a fix to wait for: the lookup is still running when the last call comes.
-  const lasting = await callAtOnce(
+  // A page that calls the bridge itself a thousand times, while the lookup is
+  // still running when the last call comes (as with a dialog or a fix to wait for).
+  const raw = await callAtOnce(
     (arrived) =>
       new Promise<Position>((resolve) => {
         const poll = () => (arrived() >= CALLS ? resolve(FIXED_POSITION) : setImmediate(poll));
         poll();
       }),
+    { raw: true },
   );
 
   print(
-    `== Location calls: ${CALLS} getCurrentPosition calls at once from one page in Chromium`,
-    figures('location calls, instant lookup', instant),
-    figures('location calls, lookup still running at the last call', lasting),
+    `== Location calls: ${CALLS} calls at once from one page in Chromium`,
+    figures('getCurrentPosition calls, instant lookup', instant),
+    figures('bridge calls made by the page itself, lookup still running at the last', raw),
   );
 }, 60_000);

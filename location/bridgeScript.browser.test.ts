@@ -485,6 +485,35 @@ describe('watchPosition', () => {
   });
 });
 
+describe('calls made while one is on its way', () => {
+  test('share its reply: one call to the app, every caller answered, and a later call asks again', async () => {
+    const map = await openMap();
+    lastKnown(51.5072, -0.1276)();
+
+    await map.bridged.page.evaluate(() => {
+      const page = window as unknown as PageGlobals;
+      page.locate('getCurrentPosition', 'success', 'error');
+      page.locate('watchPosition', 'success', null);
+      page.locate('getCurrentPosition', 'throwingSuccess', 'error');
+    });
+    await settle(map);
+
+    expect(map.getLocation.calls).toHaveLength(1);
+    const events = await map.bridged.page.evaluate(() => (window as unknown as PageGlobals).events);
+    expect(events).toEqual([
+      ['success', position(51.5072, -0.1276)],
+      ['success', position(51.5072, -0.1276)],
+      ['success', position(51.5072, -0.1276)],
+      // Only the caller whose success callback threw gets code 2.
+      ['error', geolocationError(2, 'The map is not ready')],
+    ]);
+
+    const again = await locate(map, 'getCurrentPosition', 'success', 'error');
+    expect(map.getLocation.calls).toHaveLength(2);
+    expect(again.events).toHaveLength(5);
+  });
+});
+
 describe('installing the bridge', () => {
   test('leaves the browser geolocation alone, with one warning, in a page without the bridge object', async () => {
     const { bridged } = await open({ bridge: false });
@@ -731,10 +760,11 @@ describe('the page-start script', () => {
       ['DOMContentLoaded', 'success', position(52.52, 13.405)],
       ['load', 'success', position(52.52, 13.405)],
     ]);
-    expect(getLocation.calls.map((call) => call.reply)).toEqual([
-      { latitude: 52.52, longitude: 13.405 },
-      { latitude: 52.52, longitude: 13.405 },
-    ]);
+    // The load call shares the first call's reply when that is still on its way.
+    expect(getLocation.calls.length).toBeGreaterThanOrEqual(1);
+    for (const call of getLocation.calls) {
+      expect(call.reply).toEqual({ latitude: 52.52, longitude: 13.405 });
+    }
     // It installs quietly: the line stays the load stop's.
     expect(bridged.console.map((entry) => entry.text)).not.toContain(BRIDGE_INJECTED_LOG);
     expect(bridged.errors).toEqual([]);

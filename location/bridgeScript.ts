@@ -33,12 +33,23 @@ const INSTALLER = `function (bridge, geolocation) {
     try { return String(value); } catch (e) { return 'Unknown error'; }
   }
 
+  // Calls made while one is on its way share its answer: a page that asks a
+  // thousand times at once sends one call and waits for one reply.
+  var inFlight = null;
   function requestLocation() {
+    if (inFlight) return inFlight;
+    var call;
     try {
-      return Promise.resolve(bridge.callHandler(${literal(LOCATION_HANDLER)}));
+      call = Promise.resolve(bridge.callHandler(${literal(LOCATION_HANDLER)}));
     } catch (e) {
-      return Promise.reject(e);
+      call = Promise.reject(e);
     }
+    inFlight = call;
+    var done = function () {
+      if (inFlight === call) inFlight = null;
+    };
+    call.then(done, done);
+    return call;
   }
 
   // Truthiness on purpose: a latitude or longitude of exactly 0 is what an
