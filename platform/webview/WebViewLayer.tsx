@@ -15,7 +15,9 @@ import { StyleSheet } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
+import { isIOS } from '../detection';
 import { HandlerRouter } from './HandlerRouter';
+import { shouldStartLoad } from './links';
 import { isHistoryUpdate, PageEventTranslator } from './pageEvents';
 import { pageBridgeScript } from './pageBridge';
 import { propsFromSettings, type WebViewSettings } from './settings';
@@ -168,6 +170,10 @@ class WebViewSession {
           : `${pageBridgeScript}\n${pageStartScript}`,
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly: false,
       pullToRefreshEnabled: false,
+      // Every address reaches shouldStartLoad: the library's default hands
+      // whatever its whitelist refuses to Linking, whatever app it names.
+      originWhitelist: ['*'],
+      onShouldStartLoadWithRequest: (request) => shouldStartLoad(request.url, { ios: isIOS }),
       onLoadStart: ({ nativeEvent: e }) => {
         this.trackHistory(e.canGoBack);
         translator.started(e.url, e.loading);
