@@ -12,7 +12,11 @@ import { activeLocationService } from '../platform/location/register';
 import type { Position } from '../platform/location/LocationService';
 import { Screen, ScreenState } from '../platform/screen';
 import { activeCookieStore, activeWebViewLayer } from '../platform/webview/register';
-import type { GeolocationPermissionAnswer, WebViewController } from '../platform/webview/types';
+import type {
+  GeolocationPermissionAnswer,
+  LoadRequest,
+  WebViewController,
+} from '../platform/webview/types';
 import { ErrorCard } from './ErrorCard';
 import { LoadingOverlay } from './LoadingOverlay';
 import { geolocationAnswer, loadErrorMessage } from './pageDecisions';
@@ -134,6 +138,11 @@ export class _WebViewPageState extends ScreenState {
     origin: string,
   ): GeolocationPermissionAnswer => geolocationAnswer(origin);
 
+  /** After the engine lost the page: the site page that was on show, else the start address. */
+  _requestAfterViewLost = (lastUrl: string | undefined): LoadRequest => ({
+    url: lastUrl !== undefined && isOnSite(lastUrl) ? lastUrl : this._initialUrl.toString(),
+  });
+
   _retry = (): void => {
     this.setState(() => {
       this._errorMessage = undefined;
@@ -160,6 +169,7 @@ export class _WebViewPageState extends ScreenState {
               onLoadStop={this._onLoadStop}
               onLoadError={this._onLoadError}
               onGeolocationPrompt={this._onGeolocationPrompt}
+              requestAfterViewLost={this._requestAfterViewLost}
             />
           ) : (
             <View style={styles.layers} />
