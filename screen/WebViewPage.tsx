@@ -7,6 +7,7 @@ import { getCurrentLocation } from '../location/getCurrentLocation';
 import { locationBridgeScript } from '../location/bridgeScript';
 import { makeGetLocationHandler } from '../location/getLocationHandler';
 import { onSystemBack } from '../platform/backAction';
+import { KeyboardInset } from '../platform/keyboard';
 import type { CookieStore } from '../platform/cookies';
 import { activeLocationService } from '../platform/location/register';
 import type { Position } from '../platform/location/LocationService';
@@ -158,7 +159,8 @@ export class _WebViewPageState extends ScreenState {
     const WebViewLayer = activeWebViewLayer();
     return (
       <SafeAreaView style={styles.frame} edges={['top', 'right', 'bottom', 'left']}>
-        <View style={styles.layers} testID="screen-layers">
+        {/* The layers end at the keyboard's top while it is up. */}
+        <KeyboardInset style={styles.layers} testID="screen-layers">
           {WebViewLayer ? (
             <WebViewLayer
               initialRequest={{ url: this._initialUrl.toString() }}
@@ -178,7 +180,7 @@ export class _WebViewPageState extends ScreenState {
           {this._errorMessage !== undefined ? (
             <ErrorCard message={this._errorMessage} onRetry={this._retry} />
           ) : null}
-        </View>
+        </KeyboardInset>
       </SafeAreaView>
     );
   }
