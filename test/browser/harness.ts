@@ -143,18 +143,36 @@ export interface BridgedPage<R extends MessageReceiver> {
 export interface OpenPageOptions {
   /** Whether pageBridgeScript runs at document start in every frame (default true). */
   bridge?: boolean;
+  /**
+   * Whether window.ReactNativeWebView exists before pageBridgeScript runs
+   * (default) or is made only after it, as some WebViews do.
+   */
+  nativeObjectAfterBridge?: boolean;
 }
 
 const POST_BINDING = '__orvelNativePost';
 const SYNC_BINDING = '__orvelNativeSync';
 
 // A page message reaches the native side asynchronously, like on the phone.
-const nativeObjectScript = `window.ReactNativeWebView = {
-  postMessage: function (data) {
-    var sent = window.${POST_BINDING}(String(data));
-    if (sent && sent.catch) sent.catch(function () {});
-  }
-};`;
+// Playwright's binding encodes its call with the page's JSON.stringify at call
+// time; the phone's native object uses nothing of the page, so neither does this one.
+const nativeObjectScript = `(function () {
+  var json = window.JSON;
+  var stringify = json.stringify;
+  window.ReactNativeWebView = {
+    postMessage: function (data) {
+      var text = String(data);
+      var pageStringify = json.stringify;
+      json.stringify = stringify;
+      try {
+        var sent = window.${POST_BINDING}(text);
+      } finally {
+        json.stringify = pageStringify;
+      }
+      if (sent && sent.catch) sent.catch(function () {});
+    }
+  };
+})();`;
 
 function originOfFrameUrl(url: string): string | undefined {
   try {
@@ -199,10 +217,13 @@ export async function openPage<R extends MessageReceiver>(
   });
   // Binding calls arrive in order: once this one is answered, earlier messages have been received.
   await context.exposeBinding(SYNC_BINDING, () => undefined);
-  await context.addInitScript({
-    content:
-      options.bridge === false ? nativeObjectScript : `${nativeObjectScript}\n${pageBridgeScript}`,
-  });
+  const scripts =
+    options.bridge === false
+      ? [nativeObjectScript]
+      : options.nativeObjectAfterBridge
+        ? [pageBridgeScript, nativeObjectScript]
+        : [nativeObjectScript, pageBridgeScript];
+  await context.addInitScript({ content: scripts.join('\n') });
 
   const consoleEntries: ConsoleEntry[] = [];
   const errors: string[] = [];
