@@ -137,6 +137,8 @@ export interface BridgedPage<R extends MessageReceiver> {
   errors: string[];
   /** Waits until every message and injection started so far has been handled. */
   settle(): Promise<void>;
+  /** The main frame's native messaging object stops working: posting throws. */
+  cutOffNative(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -153,14 +155,20 @@ export interface OpenPageOptions {
 const POST_BINDING = '__orvelNativePost';
 const SYNC_BINDING = '__orvelNativeSync';
 
+const CUT_OFF_FUNCTION = '__orvelNativeCutOff';
+
 // A page message reaches the native side asynchronously, like on the phone.
 // Playwright's binding encodes its call with the page's JSON.stringify at call
 // time; the phone's native object uses nothing of the page, so neither does this one.
+// Once cut off it throws as a removed Android JavaScript interface does.
 const nativeObjectScript = `(function () {
   var json = window.JSON;
   var stringify = json.stringify;
+  var gone = false;
+  Object.defineProperty(window, '${CUT_OFF_FUNCTION}', { value: function () { gone = true; } });
   window.ReactNativeWebView = {
     postMessage: function (data) {
+      if (gone) throw new Error('Java object is gone');
       var text = String(data);
       var pageStringify = json.stringify;
       json.stringify = stringify;
@@ -244,6 +252,9 @@ export async function openPage<R extends MessageReceiver>(
         await new Promise((resolve) => setImmediate(resolve));
         await Promise.all([...inFlight]);
       } while (inFlight.size > 0);
+    },
+    async cutOffNative() {
+      await page.evaluate(`window.${CUT_OFF_FUNCTION}()`);
     },
     close: () => context.close(),
   };
