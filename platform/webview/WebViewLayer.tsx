@@ -120,10 +120,10 @@ class ViewController implements WebViewController {
   }
 }
 
-// One native view's life: its controller, the event translation and the
-// library props it was created with.
 let nextSessionKey = 1;
 
+// One native view's life: its controller, the event translation and the
+// library props it was created with.
 class WebViewSession {
   readonly key = nextSessionKey++;
   readonly controller = new ViewController();
