@@ -260,10 +260,7 @@ const PERMANENTLY_DENIED_BAR: [string, number] = [
 ];
 
 /** The page lost the object its messages to the app go through. */
-const cutOff = (bridged: BridgedPage<HandlerRouter>) =>
-  bridged.page.evaluate(() => {
-    delete (window as { ReactNativeWebView?: unknown }).ReactNativeWebView;
-  });
+const cutOff = (bridged: BridgedPage<HandlerRouter>) => bridged.cutOffNative();
 
 describe('getCurrentPosition', () => {
   test.each<{
@@ -418,7 +415,7 @@ describe('getCurrentPosition', () => {
     {
       scenario: 'gives code 2 with the failure text',
       error: 'error',
-      events: [['error', geolocationError(2, 'The native bridge is not available')]],
+      events: [['error', geolocationError(2, 'Java object is gone')]],
     },
     { scenario: 'stays silent without an error callback', error: null, events: [] },
   ])('$scenario when the page cannot reach the app', async ({ error, events }) => {

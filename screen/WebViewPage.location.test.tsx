@@ -128,7 +128,13 @@ it('a frame off the site gets no position and no lookup runs for it', async () =
   const app = await siteApp();
   const before = app.view.injected.length;
   app.view.postMessage(
-    JSON.stringify({ type: 'orvel:call', doc: 'x', id: 1, name: 'getLocation', args: [] }),
+    JSON.stringify({
+      type: 'orvel:call',
+      doc: '0123456789abcdef0123456789abcdef',
+      id: 1,
+      name: 'getLocation',
+      args: [],
+    }),
     'https://ads.example.net',
   );
   await settle();

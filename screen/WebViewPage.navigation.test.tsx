@@ -70,44 +70,98 @@ describe('the system back action', () => {
 });
 
 describe('links for the phone apps', () => {
-  it.each(['tel:+15551234567', 'mailto:hello@orvelcafe.com'])(
-    '%s goes to the operating system and never loads in the web view',
-    async (url) => {
-      const app = renderApp();
-      await settle();
-      await loadPage(app, HOME);
-      const lock = app.view.shouldOverrideUrlLoading(url);
-      await settle();
+  let warn: jest.SpyInstance;
+  beforeEach(() => {
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    (Linking.canOpenURL as jest.Mock).mockClear();
+    (Linking.openURL as jest.Mock).mockClear();
+  });
+  afterEach(() => warn.mockRestore());
 
-      expect(Linking.openURL).toHaveBeenCalledWith(url);
-      expect(lockAnswers).toEqual([{ shouldStart: false, lockIdentifier: lock }]);
-      expect(app.view.loads).toEqual([HOME]);
-      expect(ui.queryByText(/^Error /)).toBeNull();
-      expect(ui.queryByLabelText('Loading')).toBeNull();
+  /** The page navigates the main frame to url; returns the lock the library answered. */
+  async function navigate(url: string) {
+    const app = renderApp();
+    await settle();
+    await loadPage(app, HOME);
+    const lock = app.view.shouldOverrideUrlLoading(url);
+    await settle();
+    return { app, lock };
+  }
+
+  it.each([
+    'tel:+15551234567',
+    'mailto:hello@orvelcafe.com',
+    'sms:+15551234567',
+    'smsto:+15551234567',
+    'geo:0,0?q=Orvel+Cafe',
+  ])('%s goes to the operating system and never loads in the web view', async (url) => {
+    const { app, lock } = await navigate(url);
+
+    expect(Linking.canOpenURL).toHaveBeenCalledWith(url);
+    expect(Linking.openURL).toHaveBeenCalledWith(url);
+    expect(lockAnswers).toEqual([{ shouldStart: false, lockIdentifier: lock }]);
+    expect(app.view.loads).toEqual([HOME]);
+    expect(warn).not.toHaveBeenCalled();
+    expect(ui.queryByText(/^Error /)).toBeNull();
+    expect(ui.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it.each([
+    'javascript:alert(document.cookie)',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///sdcard/Download/page.html',
+    'content://com.android.contacts/contacts',
+    'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+    'market://details?id=com.example.game',
+    'maps:?q=Orvel+Cafe',
+    'blob:https://orvelcafe.com/0b7c',
+    'orvelgame://level/1',
+  ])('%s is not loaded and not handed to the system, with one console line', async (url) => {
+    const { app, lock } = await navigate(url);
+
+    expect(Linking.canOpenURL).not.toHaveBeenCalled();
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(lockAnswers).toEqual([{ shouldStart: false, lockIdentifier: lock }]);
+    expect(app.view.loads).toEqual([HOME]);
+    expect(warn.mock.calls).toEqual([[`Can't open url: ${url}`]]);
+    expect(ui.queryByText(/^Error /)).toBeNull();
+  });
+
+  it.each(['https://example.com/', `${SITE}/menu`, 'http://example.com/', 'about:blank'])(
+    '%s stays in the web view',
+    async (url) => {
+      const { lock } = await navigate(url);
+      expect(lockAnswers).toEqual([{ shouldStart: true, lockIdentifier: lock }]);
+      expect(Linking.openURL).not.toHaveBeenCalled();
     },
   );
 
-  it('an address the system cannot open is dropped with a console line', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  it('an address no app on the phone takes is dropped with a console line', async () => {
     (Linking.canOpenURL as jest.Mock).mockResolvedValueOnce(false);
-    (Linking.openURL as jest.Mock).mockClear();
-    const app = renderApp();
-    await settle();
-    app.view.shouldOverrideUrlLoading('geo:0,0?q=Orvel+Cafe');
-    await settle();
+    const { app } = await navigate('geo:0,0?q=Orvel+Cafe');
 
     expect(Linking.openURL).not.toHaveBeenCalled();
-    expect(warn).toHaveBeenCalledWith("Can't open url: geo:0,0?q=Orvel+Cafe");
+    expect(warn.mock.calls).toEqual([["Can't open url: geo:0,0?q=Orvel+Cafe"]]);
     expect(app.view.loads).toEqual([HOME]);
     expect(ui.queryByText(/^Error /)).toBeNull();
-    warn.mockRestore();
   });
 
-  it('an https link to another site stays in the web view', async () => {
-    const app = renderApp();
-    await settle();
-    const lock = app.view.shouldOverrideUrlLoading('https://example.com/');
-    await settle();
-    expect(lockAnswers).toEqual([{ shouldStart: true, lockIdentifier: lock }]);
+  it.each([
+    [
+      'canOpenURL',
+      () => (Linking.canOpenURL as jest.Mock).mockRejectedValueOnce(new Error('no activity')),
+    ],
+    [
+      'openURL',
+      () => (Linking.openURL as jest.Mock).mockRejectedValueOnce(new Error('no activity')),
+    ],
+  ])('a failing %s is one console line and nothing else', async (_name, fail) => {
+    fail();
+    const { app, lock } = await navigate('tel:+15551234567');
+
+    expect(warn.mock.calls).toEqual([["Can't open url: tel:+15551234567: no activity"]]);
+    expect(lockAnswers).toEqual([{ shouldStart: false, lockIdentifier: lock }]);
+    expect(app.view.loads).toEqual([HOME]);
+    expect(ui.queryByText(/^Error /)).toBeNull();
   });
 });

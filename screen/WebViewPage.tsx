@@ -7,12 +7,17 @@ import { getCurrentLocation } from '../location/getCurrentLocation';
 import { locationBridgeScript, locationStartScript } from '../location/bridgeScript';
 import { makeGetLocationHandler, makeLocationReply } from '../location/getLocationHandler';
 import { onSystemBack } from '../platform/backAction';
+import { KeyboardInset } from '../platform/keyboard';
 import type { CookieStore } from '../platform/cookies';
 import { activeLocationService } from '../platform/location/register';
 import type { Position } from '../platform/location/LocationService';
 import { Screen, ScreenState } from '../platform/screen';
 import { activeCookieStore, activeWebViewLayer } from '../platform/webview/register';
-import type { GeolocationPermissionAnswer, WebViewController } from '../platform/webview/types';
+import type {
+  GeolocationPermissionAnswer,
+  LoadRequest,
+  WebViewController,
+} from '../platform/webview/types';
 import { ErrorCard } from './ErrorCard';
 import { LoadingOverlay } from './LoadingOverlay';
 import { geolocationAnswer, loadErrorMessage } from './pageDecisions';
@@ -139,6 +144,11 @@ export class _WebViewPageState extends ScreenState {
     origin: string,
   ): GeolocationPermissionAnswer => geolocationAnswer(origin);
 
+  /** After the engine lost the page: the site page that was on show, else the start address. */
+  _requestAfterViewLost = (lastUrl: string | undefined): LoadRequest => ({
+    url: lastUrl !== undefined && isOnSite(lastUrl) ? lastUrl : this._initialUrl.toString(),
+  });
+
   _retry = (): void => {
     this.setState(() => {
       this._errorMessage = undefined;
@@ -154,7 +164,8 @@ export class _WebViewPageState extends ScreenState {
     const WebViewLayer = activeWebViewLayer();
     return (
       <SafeAreaView style={styles.frame} edges={['top', 'right', 'bottom', 'left']}>
-        <View style={styles.layers} testID="screen-layers">
+        {/* The layers end at the keyboard's top while it is up. */}
+        <KeyboardInset style={styles.layers} testID="screen-layers">
           {WebViewLayer ? (
             <WebViewLayer
               initialRequest={{ url: this._initialUrl.toString() }}
@@ -166,6 +177,7 @@ export class _WebViewPageState extends ScreenState {
               onLoadStop={this._onLoadStop}
               onLoadError={this._onLoadError}
               onGeolocationPrompt={this._onGeolocationPrompt}
+              requestAfterViewLost={this._requestAfterViewLost}
             />
           ) : (
             <View style={styles.layers} />
@@ -174,7 +186,7 @@ export class _WebViewPageState extends ScreenState {
           {this._errorMessage !== undefined ? (
             <ErrorCard message={this._errorMessage} onRetry={this._retry} />
           ) : null}
-        </View>
+        </KeyboardInset>
       </SafeAreaView>
     );
   }

@@ -1,7 +1,8 @@
 // Fake of @preeternal/react-native-cookie-manager: one cookie jar shared by
 // every caller, as the engine's store is. get() resolves the module's
 // Cookies shape (a record keyed by cookie name) or rejects like the native
-// module does.
+// module does. Cookies with an empty value come through, as they do on
+// Android with the app's patch of the module (patches/) and on iOS.
 type Cookie = {
   name: string;
   value: string;

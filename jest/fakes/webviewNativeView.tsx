@@ -53,6 +53,9 @@ export class FakeNativeWebView {
   title = '';
   progress = 0;
   history: string[] = [];
+  /** Commands sent after the render process was gone (Android: the WebView must not be used then). */
+  commandsAfterProcessGone: string[] = [];
+  private processGone = false;
   private lastLoadFailed = false;
 
   receiveProps(next: Props): void {
@@ -87,6 +90,10 @@ export class FakeNativeWebView {
   }
 
   command(name: string, args: unknown[]): void {
+    if (this.processGone) {
+      this.commandsAfterProcessGone.push(name);
+      return;
+    }
     this.commands.push({ name, args });
     if (name === 'loadUrl') this.startLoad(args[0] as string);
     if (name === 'injectJavaScript') this.injected.push(args[0] as string);
@@ -166,6 +173,16 @@ export class FakeNativeWebView {
 
   receivedSubResourceError(url: string, code: number, description: string): void {
     this.fire('onLoadingSubResourceError', { ...this.event(url), code, description });
+  }
+
+  /**
+   * RNCWebViewClient.onRenderProcessGone (Android 8+): the renderer crashed or
+   * was killed. The library logs, sends the event with didCrash and returns
+   * true, so the app lives on and this view is dead.
+   */
+  renderProcessGone(didCrash: boolean): void {
+    this.processGone = true;
+    this.fire('onRenderProcessGone', { ...this.event(this.url), didCrash });
   }
 
   /** A message from a page frame; sourceUrl is the sending frame's origin on current WebViews. */

@@ -28,6 +28,9 @@ function textOf(value: unknown): string {
   }
 }
 
+// What the page bridge makes for each document: 128 random bits in lowercase hex.
+const DOCUMENT_TOKEN = /^[0-9a-f]{32}$/;
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -100,7 +103,9 @@ export class HandlerRouter {
 
   private receiveCall(message: Record<string, unknown>, senderUrl: string | undefined): void {
     const { doc, id, name, args } = message;
-    if (typeof doc !== 'string' || doc === '' || typeof name !== 'string') return;
+    // A token the page bridge cannot have made gets no reply: the reply script
+    // carries the token back, so an unchecked one lets a page size what is injected.
+    if (typeof doc !== 'string' || !DOCUMENT_TOKEN.test(doc) || typeof name !== 'string') return;
     if (typeof id !== 'number' || !Number.isSafeInteger(id) || !Array.isArray(args)) return;
     const origin = originOf(senderUrl);
     // Without an origin no reply could be addressed, so the handler is not run at all.

@@ -10,12 +10,15 @@ import {
   useEffect,
   useLayoutEffect,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
+import { isIOS } from '../detection';
 import { HandlerRouter } from './HandlerRouter';
+import { shouldStartLoad } from './links';
 import { isHistoryUpdate, PageEventTranslator } from './pageEvents';
 import { pageBridgeScript } from './pageBridge';
 import { propsFromSettings, type WebViewSettings } from './settings';
@@ -34,6 +37,12 @@ export interface WebViewLayerProps extends WebViewHandlers {
    * only on Android). Like the settings, only the first render's text is used.
    */
   pageStartScript?: string;
+  /**
+   * The request a new native view starts with after the engine lost the
+   * page's process; lastUrl is the address that was on show. Without it the
+   * new view starts with the latest initialRequest.
+   */
+  requestAfterViewLost?: (lastUrl: string | undefined) => LoadRequest;
 }
 
 type NativeRef = Parameters<typeof Commands.loadUrl>[0];
@@ -60,19 +69,36 @@ const CapturingNativeWebView = forwardRef(function CapturingNativeWebView(
 });
 
 class ViewController implements WebViewController {
-  native: NativeRef | null = null;
+  private nativeView: NativeRef | null = null;
+  // Set once the view's page process is gone: Android's WebView must not be
+  // used after that, so nothing more is sent to it.
+  private ended = false;
   history = { canGoBack: false };
   readonly router: HandlerRouter;
 
   constructor() {
     this.router = new HandlerRouter((script) => {
-      if (this.native) Commands.injectJavaScript(this.native, script);
+      const native = this.native;
+      if (native) Commands.injectJavaScript(native, script);
     });
   }
 
+  get native(): NativeRef | null {
+    return this.ended ? null : this.nativeView;
+  }
+
+  set native(node: NativeRef | null) {
+    this.nativeView = node;
+  }
+
+  end(): void {
+    this.ended = true;
+  }
+
   loadRequest(request: LoadRequest): Promise<void> {
-    if (!this.native) return Promise.reject(new Error('The web view is not on screen'));
-    Commands.loadUrl(this.native, request.url);
+    const native = this.native;
+    if (!native) return Promise.reject(new Error('The web view is not on screen'));
+    Commands.loadUrl(native, request.url);
     return Promise.resolve();
   }
 
@@ -89,15 +115,21 @@ class ViewController implements WebViewController {
   }
 
   goBack(): void {
-    if (this.native) Commands.goBack(this.native);
+    const native = this.native;
+    if (native) Commands.goBack(native);
   }
 }
+
+let nextSessionKey = 1;
 
 // One native view's life: its controller, the event translation and the
 // library props it was created with.
 class WebViewSession {
+  readonly key = nextSessionKey++;
   readonly controller = new ViewController();
   private created = false;
+  private ended = false;
+  private lastUrl: string | undefined;
   private readonly translator: PageEventTranslator;
   readonly libraryProps: WebViewProps;
 
@@ -107,6 +139,7 @@ class WebViewSession {
     initialRequest: LoadRequest,
     settings: WebViewSettings,
     pageStartScript: string | undefined,
+    private readonly onViewLost: (session: WebViewSession, lastUrl: string | undefined) => void,
   ) {
     const controller = this.controller;
     this.translator = new PageEventTranslator({
@@ -138,13 +171,34 @@ class WebViewSession {
     }
   };
 
-  private trackHistory(canGoBack: boolean): void {
+  private trackPage(url: string | undefined, canGoBack: boolean): void {
+    if (url) this.lastUrl = url;
     this.controller.history.canGoBack = canGoBack;
   }
 
   dispose(): void {
     this.translator.dispose();
     this.controller.router.abandonEvaluations('The web view has gone');
+  }
+
+  /**
+   * The engine ended the page's process: this view is of no more use. Its
+   * pending work is dropped and it reports nothing further; the first report
+   * of a loss is the only one acted on.
+   */
+  private lost(url: string | undefined): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.controller.end();
+    this.dispose();
+    this.onViewLost(this, url || this.lastUrl);
+  }
+
+  /** An event handler that does nothing once the view has been lost. */
+  private live<E>(handle: (event: E) => void): (event: E) => void {
+    return (event) => {
+      if (!this.ended) handle(event);
+    };
   }
 
   private buildLibraryProps(
@@ -168,43 +222,98 @@ class WebViewSession {
           : `${pageBridgeScript}\n${pageStartScript}`,
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly: false,
       pullToRefreshEnabled: false,
-      onLoadStart: ({ nativeEvent: e }) => {
-        this.trackHistory(e.canGoBack);
+      // Every address reaches shouldStartLoad: the library's default hands
+      // whatever its whitelist refuses to Linking, whatever app it names.
+      originWhitelist: ['*'],
+      onShouldStartLoadWithRequest: (request) => shouldStartLoad(request.url, { ios: isIOS }),
+      onLoadStart: this.live(({ nativeEvent: e }) => {
+        this.trackPage(e.url, e.canGoBack);
         translator.started(e.url, e.loading);
-      },
-      onLoadProgress: ({ nativeEvent: e }) => translator.progressed(e.progress),
-      onLoad: ({ nativeEvent: e }) => {
-        this.trackHistory(e.canGoBack);
+      }),
+      onLoadProgress: this.live(({ nativeEvent: e }) => translator.progressed(e.progress)),
+      onLoad: this.live(({ nativeEvent: e }) => {
+        this.trackPage(e.url, e.canGoBack);
         if (!isHistoryUpdate(e)) translator.finished(e.url);
-      },
+      }),
       onError: (event) => {
         // Keeps the library from drawing its own error view over the page.
         event.preventDefault();
+        if (this.ended) return;
         const e = event.nativeEvent;
         translator.failed(e.url, e.code, e.description);
       },
       // HTTP error statuses and failing sub-resources are normal loads here.
       onHttpError: () => {},
       onLoadSubResourceError: () => {},
-      onMessage: ({ nativeEvent: e }) => {
+      onMessage: this.live(({ nativeEvent: e }) => {
         this.controller.router.receive(e.data, e.url);
-      },
+      }),
+      // Android ends a web view's renderer under memory pressure or when it
+      // crashes (the library keeps the app alive); iOS ends WebKit's content
+      // process. Either way the page is gone and only a new view brings it back.
+      onRenderProcessGone: ({ nativeEvent: e }) => this.lost((e as { url?: string }).url),
+      onContentProcessDidTerminate: ({ nativeEvent: e }) => this.lost(e.url),
     };
   }
 }
 
+// The layer's native views: one at a time, and a new one each time the
+// engine loses the page's process.
+class LayerViews {
+  current: WebViewSession;
+  private onChange: (() => void) | undefined;
+  // Every view of the layer is made with the first render's settings and page-start script.
+  private readonly settings: WebViewSettings;
+  private readonly pageStartScript: string | undefined;
+
+  constructor(private props: WebViewLayerProps) {
+    this.settings = props.settings;
+    this.pageStartScript = props.pageStartScript;
+    this.current = this.start(props.initialRequest);
+  }
+
+  update(props: WebViewLayerProps): void {
+    this.props = props;
+    this.current.updateHandlers(props);
+  }
+
+  subscribe = (onChange: () => void): (() => void) => {
+    this.onChange = onChange;
+    return () => {
+      this.onChange = undefined;
+    };
+  };
+
+  getSnapshot = (): WebViewSession => this.current;
+
+  dispose(): void {
+    this.current.dispose();
+  }
+
+  private start(request: LoadRequest): WebViewSession {
+    return new WebViewSession(this.props, request, this.settings, this.pageStartScript, this.lost);
+  }
+
+  private lost = (session: WebViewSession, lastUrl: string | undefined): void => {
+    if (session !== this.current) return;
+    const { requestAfterViewLost, initialRequest } = this.props;
+    this.current = this.start(requestAfterViewLost?.(lastUrl) ?? initialRequest);
+    this.onChange?.();
+  };
+}
+
 export function WebViewLayer(props: WebViewLayerProps) {
-  const [session] = useState(
-    () => new WebViewSession(props, props.initialRequest, props.settings, props.pageStartScript),
-  );
+  const [views] = useState(() => new LayerViews(props));
+  const session = useSyncExternalStore(views.subscribe, views.getSnapshot);
 
   useLayoutEffect(() => {
-    session.updateHandlers(props);
+    views.update(props);
   });
 
-  useEffect(() => () => session.dispose(), [session]);
+  useEffect(() => () => views.dispose(), [views]);
 
-  return <StaticWebView {...session.libraryProps} />;
+  // A new key makes a new native view for a new session.
+  return <StaticWebView key={session.key} {...session.libraryProps} />;
 }
 
 const StaticWebView = memo(WebView, () => true);

@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import {
   launchBrowser,
+  type OpenPageOptions,
   openPage,
   startSites,
   type BridgedPage,
@@ -76,7 +77,7 @@ afterEach(async () => {
   opened = [];
 });
 
-async function open(path = '/', options?: { bridge?: boolean }) {
+async function open(path = '/', options?: OpenPageOptions) {
   const bridged = await openPage(
     browser,
     (inject) => new HandlerRouter(inject, (line) => logLines.push(line)),
@@ -168,10 +169,11 @@ describe('calling a handler', () => {
   });
 
   test('rejects when the page has no native messaging object', async () => {
-    const bridged = await open();
+    const bridged = await open('/', { bridge: false });
     await bridged.page.evaluate(() => {
       delete (window as unknown as { ReactNativeWebView?: unknown }).ReactNativeWebView;
     });
+    await bridged.page.evaluate(pageBridgeScript);
 
     await expect(call(bridged.page, 'anything')).resolves.toEqual({
       state: 'rejected',
@@ -321,5 +323,55 @@ describe('evaluating a script', () => {
     bridged.router.abandonEvaluations('The page went away');
 
     await expect(evaluation).rejects.toThrow('The page went away');
+  });
+});
+
+describe('a page that replaces what the bridge uses, after it installed', () => {
+  const replacements: [string, string][] = [
+    ['JSON.stringify', "JSON.stringify = function () { throw new Error('no stringify'); };"],
+    ['JSON.parse', "JSON.parse = function () { throw new Error('no parse'); };"],
+    ['window.ReactNativeWebView', 'window.ReactNativeWebView = { postMessage: function () {} };'],
+    ['window.ReactNativeWebView, with nothing', 'delete window.ReactNativeWebView;'],
+  ];
+
+  test.each(replacements)(
+    'an evaluation still completes, and a failing one still fails, when the page replaced %s',
+    async (_label, replacement) => {
+      const bridged = await open();
+      await bridged.page.evaluate(replacement);
+
+      await bridged.router.evaluate("document.body.setAttribute('data-ran', 'yes');");
+      expect(await bridged.page.getAttribute('body', 'data-ran')).toBe('yes');
+      await expect(
+        bridged.router.evaluate("throw new Error('The grinder jammed');"),
+      ).rejects.toThrow('The grinder jammed');
+    },
+  );
+
+  test.each(replacements)(
+    'a handler call still gets its reply when the page replaced %s',
+    async (_label, replacement) => {
+      const bridged = await open();
+      bridged.router.addJavaScriptHandler('echo', async (args) => args[0]);
+      await bridged.page.evaluate(replacement);
+
+      await expect(call(bridged.page, 'echo', [{ drink: 'flat white' }])).resolves.toEqual({
+        state: 'resolved',
+        value: { drink: 'flat white' },
+      });
+    },
+  );
+
+  test('where the native object comes only after the bridge, calls and evaluations reach the app', async () => {
+    const bridged = await open('/', { nativeObjectAfterBridge: true });
+    bridged.router.addJavaScriptHandler('echo', async (args) => args[0]);
+
+    await expect(call(bridged.page, 'echo', ['espresso'])).resolves.toEqual({
+      state: 'resolved',
+      value: 'espresso',
+    });
+    await bridged.page.evaluate('window.ReactNativeWebView = { postMessage: function () {} };');
+    await bridged.router.evaluate("document.body.setAttribute('data-ran', 'yes');");
+    expect(await bridged.page.getAttribute('body', 'data-ran')).toBe('yes');
   });
 });

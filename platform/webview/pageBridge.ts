@@ -10,8 +10,9 @@
 
 export const BRIDGE_OBJECT = 'OrvelBridge';
 export const BRIDGE_CALL_METHOD = 'callHandler';
-// Not enumerable on the bridge object; only reply scripts call it.
+// Not enumerable on the bridge object; only the app's injected scripts call them.
 const BRIDGE_SETTLE_METHOD = 'settleReply';
+const BRIDGE_REPORT_METHOD = 'reportToApp';
 
 export const CALL_MESSAGE = 'orvel:call';
 export const EVAL_MESSAGE = 'orvel:eval';
@@ -59,8 +60,31 @@ const TEXT_OF_SOURCE = `function (value) {
 // Installs nothing when the global already exists: a second run changes nothing.
 const INSTALLER_BODY = `
   if (Object.prototype.hasOwnProperty.call(window, ${literal(BRIDGE_OBJECT)})) return;
+  // Taken now, so that a page that later replaces JSON or
+  // window.ReactNativeWebView still gets its replies, and the app its reports.
   var stringify = JSON.stringify;
   var parse = JSON.parse;
+  var post;
+  function nativePost() {
+    if (post) return post;
+    // Some WebViews make the native object only after this script has run:
+    // then it is taken the first time it is there.
+    var native = window.ReactNativeWebView;
+    if (!native || typeof native.postMessage !== 'function') return undefined;
+    post = native.postMessage.bind(native);
+    return post;
+  }
+  nativePost();
+  function send(message) {
+    var sendText = nativePost();
+    if (!sendText) throw new Error('The native bridge is not available');
+    sendText(stringify(message));
+  }
+  function reportToApp(message) {
+    try {
+      send(message);
+    } catch (e) {}
+  }
   var token = (function () {
     var words = new Uint32Array(4);
     try {
@@ -77,15 +101,10 @@ const INSTALLER_BODY = `
   function callHandler(name) {
     var args = Array.prototype.slice.call(arguments, 1);
     return new Promise(function (resolve, reject) {
-      var native = window.ReactNativeWebView;
-      if (!native || typeof native.postMessage !== 'function') {
-        throw new Error('The native bridge is not available');
-      }
       var id = ++lastId;
-      var message = stringify({ type: ${literal(CALL_MESSAGE)}, doc: token, id: id, name: String(name), args: args });
       pending.set(id, { resolve: resolve, reject: reject });
       try {
-        native.postMessage(message);
+        send({ type: ${literal(CALL_MESSAGE)}, doc: token, id: id, name: String(name), args: args });
       } catch (e) {
         pending.delete(id);
         throw e;
@@ -113,6 +132,7 @@ const INSTALLER_BODY = `
   var bridge = {};
   Object.defineProperty(bridge, ${literal(BRIDGE_CALL_METHOD)}, { value: callHandler, enumerable: true });
   Object.defineProperty(bridge, ${literal(BRIDGE_SETTLE_METHOD)}, { value: settleReply });
+  Object.defineProperty(bridge, ${literal(BRIDGE_REPORT_METHOD)}, { value: reportToApp });
   Object.defineProperty(window, ${literal(BRIDGE_OBJECT)}, { value: Object.freeze(bridge) });
 `;
 
@@ -138,6 +158,21 @@ export function replyScript(
 })();`;
 }
 
+// The page-side reporter of an evaluation: the bridge's, whose functions were
+// taken when it installed; else (a page that made its own window.OrvelBridge
+// first) whatever the page has now.
+const REPORTER_SOURCE = `(function () {
+    var bridge = window[${literal(BRIDGE_OBJECT)}];
+    if (bridge && typeof bridge[${literal(BRIDGE_REPORT_METHOD)}] === 'function') {
+      return bridge[${literal(BRIDGE_REPORT_METHOD)}];
+    }
+    return function (message) {
+      try {
+        window.ReactNativeWebView.postMessage(JSON.stringify(message));
+      } catch (e) {}
+    };
+  })()`;
+
 /**
  * Runs script in the page's global context and reports how it went. The text
  * is inlined in a function rather than passed to eval, which a site's content
@@ -147,11 +182,7 @@ export function evaluationScript(id: string, script: string): string {
   return `(function () {${INSTALLER_BODY}})();
 (function () {
   var textOf = ${TEXT_OF_SOURCE};
-  var report = function (message) {
-    try {
-      window.ReactNativeWebView.postMessage(JSON.stringify(message));
-    } catch (e) {}
-  };
+  var report = ${REPORTER_SOURCE};
   try {
     (function () {
 ${script}
@@ -171,7 +202,8 @@ ${script}
 export function evaluationEndScript(id: string): string {
   return `(function () {
   try {
-    window.ReactNativeWebView.postMessage(JSON.stringify({ type: ${literal(EVAL_END_MESSAGE)}, id: ${literal(id)} }));
+    var report = ${REPORTER_SOURCE};
+    report({ type: ${literal(EVAL_END_MESSAGE)}, id: ${literal(id)} });
   } catch (e) {}
 })();`;
 }

@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { type CookieStore, cookieStoreOver, missingCookieStore } from '../cookies';
 import { errorText } from '../errorText';
 import type { PlatformPlugin } from '../plugins';
-import { WebViewLayer, type WebViewLayerProps } from './WebViewLayer';
+import type { WebViewLayerProps } from './WebViewLayer';
 
 let activeLayer: ComponentType<WebViewLayerProps> | undefined;
 let activeStore: CookieStore = missingCookieStore;
@@ -11,12 +11,12 @@ let activeStore: CookieStore = missingCookieStore;
 export const webViewPlugin: PlatformPlugin = {
   packageName: 'react-native-webview',
   register() {
-    // Both native modules are looked up here rather than imported at the top:
-    // a missing one throws as soon as its module is loaded, and that must be
-    // this registration's failure, not the app's.
+    // The web view component and the cookie module are loaded here rather than
+    // imported at the top: react-native-webview throws while it loads when its
+    // native module is missing, and that must be this registration's failure,
+    // not the app's.
     /* eslint-disable @typescript-eslint/no-require-imports */
-    require('react-native-webview/lib/NativeRNCWebViewModule');
-    activeLayer = WebViewLayer;
+    activeLayer = (require('./WebViewLayer') as typeof import('./WebViewLayer')).WebViewLayer;
     let cookieModule;
     try {
       cookieModule = require('@preeternal/react-native-cookie-manager').default;

@@ -137,6 +137,8 @@ export interface BridgedPage<R extends MessageReceiver> {
   errors: string[];
   /** Waits until every message and injection started so far has been handled. */
   settle(): Promise<void>;
+  /** The main frame's native messaging object stops working: posting throws. */
+  cutOffNative(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -148,18 +150,42 @@ export interface OpenPageOptions {
    * view's page-start script does on iOS (on Android: main frame only, and later).
    */
   pageStartScript?: string;
+  /**
+   * Whether window.ReactNativeWebView exists before pageBridgeScript runs
+   * (default) or is made only after it, as some WebViews do.
+   */
+  nativeObjectAfterBridge?: boolean;
 }
 
 const POST_BINDING = '__orvelNativePost';
 const SYNC_BINDING = '__orvelNativeSync';
 
+const CUT_OFF_FUNCTION = '__orvelNativeCutOff';
+
 // A page message reaches the native side asynchronously, like on the phone.
-const nativeObjectScript = `window.ReactNativeWebView = {
-  postMessage: function (data) {
-    var sent = window.${POST_BINDING}(String(data));
-    if (sent && sent.catch) sent.catch(function () {});
-  }
-};`;
+// Playwright's binding encodes its call with the page's JSON.stringify at call
+// time; the phone's native object uses nothing of the page, so neither does this one.
+// Once cut off it throws as a removed Android JavaScript interface does.
+const nativeObjectScript = `(function () {
+  var json = window.JSON;
+  var stringify = json.stringify;
+  var gone = false;
+  Object.defineProperty(window, '${CUT_OFF_FUNCTION}', { value: function () { gone = true; } });
+  window.ReactNativeWebView = {
+    postMessage: function (data) {
+      if (gone) throw new Error('Java object is gone');
+      var text = String(data);
+      var pageStringify = json.stringify;
+      json.stringify = stringify;
+      try {
+        var sent = window.${POST_BINDING}(text);
+      } finally {
+        json.stringify = pageStringify;
+      }
+      if (sent && sent.catch) sent.catch(function () {});
+    }
+  };
+})();`;
 
 function originOfFrameUrl(url: string): string | undefined {
   try {
@@ -204,13 +230,14 @@ export async function openPage<R extends MessageReceiver>(
   });
   // Binding calls arrive in order: once this one is answered, earlier messages have been received.
   await context.exposeBinding(SYNC_BINDING, () => undefined);
-  await context.addInitScript({
-    content:
-      (options.bridge === false
-        ? nativeObjectScript
-        : `${nativeObjectScript}\n${pageBridgeScript}`) +
-      (options.pageStartScript === undefined ? '' : `\n${options.pageStartScript}`),
-  });
+  const scripts =
+    options.bridge === false
+      ? [nativeObjectScript]
+      : options.nativeObjectAfterBridge
+        ? [pageBridgeScript, nativeObjectScript]
+        : [nativeObjectScript, pageBridgeScript];
+  if (options.pageStartScript !== undefined) scripts.push(options.pageStartScript);
+  await context.addInitScript({ content: scripts.join('\n') });
 
   const consoleEntries: ConsoleEntry[] = [];
   const errors: string[] = [];
@@ -231,6 +258,9 @@ export async function openPage<R extends MessageReceiver>(
         await new Promise((resolve) => setImmediate(resolve));
         await Promise.all([...inFlight]);
       } while (inFlight.size > 0);
+    },
+    async cutOffNative() {
+      await page.evaluate(`window.${CUT_OFF_FUNCTION}()`);
     },
     close: () => context.close(),
   };

@@ -1,0 +1,81 @@
+import { act, render } from '@testing-library/react-native';
+
+import { nativeViews } from '../../jest/fakes/webviewNativeView';
+import type { WebViewController, WebViewHandlers } from './types';
+import { webViewSettings } from '../../screen/webViewSettings';
+import { WebViewLayer } from './WebViewLayer';
+
+function handlers() {
+  const created: WebViewController[] = [];
+  const all: WebViewHandlers = {
+    onCreated: (controller) => created.push(controller),
+    onLoadStart: () => {},
+    onProgress: () => {},
+    onLoadStop: () => {},
+    onLoadError: () => {},
+    onGeolocationPrompt: (_controller, origin) => ({ allow: false, origin, retain: false }),
+  };
+  return { all, created };
+}
+
+const PAGE_START = 'window.pageStarted = true;';
+
+describe('a new native view after a lost page process', () => {
+  it.each([
+    ['Android: onRenderProcessGone', () => nativeViews[0]!.renderProcessGone(true)],
+    [
+      'iOS: onContentProcessDidTerminate',
+      () =>
+        act(() =>
+          (nativeViews[0]!.props.onContentProcessDidTerminate as (event: unknown) => void)({
+            nativeEvent: { url: 'https://orvelcafe.com/menu', loading: false },
+          }),
+        ),
+    ],
+  ])(
+    '%s: a new created event, the page-start script kept, and the old controller unusable',
+    async (_case, lose) => {
+      const { all, created } = handlers();
+      render(
+        <WebViewLayer
+          {...all}
+          initialRequest={{ url: 'https://orvelcafe.com/' }}
+          settings={webViewSettings()}
+          pageStartScript={PAGE_START}
+        />,
+      );
+      lose();
+
+      expect(nativeViews).toHaveLength(2);
+      expect(nativeViews[1]!.loads).toEqual(['https://orvelcafe.com/']);
+      expect(String(nativeViews[1]!.props.injectedJavaScriptBeforeContentLoaded)).toContain(
+        PAGE_START,
+      );
+      expect(created).toHaveLength(2);
+      expect(created[1]).not.toBe(created[0]);
+      await expect(created[0]!.loadRequest({ url: 'https://orvelcafe.com/' })).rejects.toThrow();
+      await expect(created[0]!.evaluateJavascript('1;')).rejects.toThrow();
+      await expect(
+        created[1]!.loadRequest({ url: 'https://orvelcafe.com/' }),
+      ).resolves.toBeUndefined();
+    },
+  );
+
+  it('the screen chooses the new view’s address from the address that was on show', () => {
+    const { all } = handlers();
+    const requestAfterViewLost = jest.fn(() => ({ url: 'https://orvelcafe.com/chosen' }));
+    render(
+      <WebViewLayer
+        {...all}
+        initialRequest={{ url: 'https://orvelcafe.com/' }}
+        settings={webViewSettings()}
+        requestAfterViewLost={requestAfterViewLost}
+      />,
+    );
+    nativeViews[0]!.loadPage('https://orvelcafe.com/menu');
+    nativeViews[0]!.renderProcessGone(false);
+
+    expect(requestAfterViewLost).toHaveBeenCalledWith('https://orvelcafe.com/menu');
+    expect(nativeViews[1]!.loads).toEqual(['https://orvelcafe.com/chosen']);
+  });
+});
