@@ -148,13 +148,17 @@ it('a frame off the site gets no position and no lookup runs for it', async () =
 describe('a thousand calls at once', () => {
   const CALLS = 1000;
 
-  /** The page calls getCurrentPosition CALLS times in one go; each call notes its own outcome. */
+  /**
+   * The page calls the bridge's getLocation itself CALLS times in one go (its
+   * geolocation functions would send one call for them all); each call notes
+   * its own outcome: the latitude, or null.
+   */
   async function askAtOnce(app: Awaited<ReturnType<typeof siteApp>>) {
     app.page.run(`window.outcomes = [];
       for (var i = 0; i < ${CALLS}; i++) (function (call) {
-        navigator.geolocation.getCurrentPosition(
-          function (p) { window.outcomes.push([call, p.coords.latitude]); },
-          function (e) { window.outcomes.push([call, 'code ' + e.code]); });
+        window.OrvelBridge.callHandler('getLocation').then(function (reply) {
+          window.outcomes.push([call, reply && reply.latitude]);
+        });
       })(i);`);
     await settle();
   }
@@ -194,7 +198,7 @@ describe('a thousand calls at once', () => {
     await settle();
 
     expect(ui.queryByText('Location Required')).toBeNull();
-    expect(await outcomes(app)).toEqual(Array(CALLS).fill('code 1'));
+    expect(await outcomes(app)).toEqual(Array(CALLS).fill(null));
     expect(lookupsRun()).toBe(1);
   });
 
@@ -206,7 +210,24 @@ describe('a thousand calls at once', () => {
 
     expect(ui.getAllByText('Location permission denied')).toHaveLength(1);
     expect(location.__calls('requestForegroundPermissionsAsync')).toHaveLength(1);
-    expect(await outcomes(app)).toEqual(Array(CALLS).fill('code 1'));
+    expect(await outcomes(app)).toEqual(Array(CALLS).fill(null));
+  });
+
+  it("through the page's geolocation send one call, so one reply answers them all", async () => {
+    location.__setLastKnown(location.makePosition(52.52, 13.405));
+    const app = await siteApp();
+    const repliesBefore = app.view.injected.length;
+    app.page.run(`window.outcomes = [];
+      for (var i = 0; i < ${CALLS}; i++) (function (call) {
+        navigator.geolocation.getCurrentPosition(function (p) {
+          window.outcomes.push([call, p.coords.latitude]);
+        });
+      })(i);`);
+    await settle();
+
+    expect(await outcomes(app)).toEqual(Array(CALLS).fill(52.52));
+    expect(app.view.injected.length - repliesBefore).toBe(1);
+    expect(lookupsRun()).toBe(1);
   });
 
   it('a call after the shared lookup ended starts a new one', async () => {

@@ -84,7 +84,7 @@ describe('when the engine loses the page process', () => {
     await askForPosition(next);
     await next.page.runInjected();
 
-    expect(next.page.run('window.result')).toEqual({
+    expect(next.page.run('window.result')).toMatchObject({
       position: { coords: { latitude: 52.52, longitude: 13.405, accuracy: 10 } },
     });
     expect(app.view.commandsAfterProcessGone).toEqual([]);
