@@ -28,6 +28,10 @@ function main() {
     const map = JSON.parse(fs.readFileSync(path.join(out, `${android.bundle}.map`), 'utf8'));
     // Metro's virtual polyfill entries start with a NUL; every other source is one module's file.
     const modules = map.sources.filter((source) => !source.startsWith('\0')).length;
+    // The development client's JavaScript belongs in development builds only.
+    const devClient = map.sources.filter((source) =>
+      /\/node_modules\/expo-dev-(client|launcher|menu)/.test(source),
+    ).length;
     const fonts = android.assets.filter((asset) => FONT.test(asset.ext));
     const fontBytes = fonts.reduce(
       (sum, font) => sum + fs.statSync(path.join(out, font.path)).size,
@@ -37,7 +41,8 @@ function main() {
       [
         '== Android export: npx expo export --platform android',
         `bundle: Hermes bytecode ${hbc} bytes (${mb(hbc)}, goal at most ${mb(GOAL_HBC_BYTES)}), ` +
-          `${modules} modules (source files in its source map)`,
+          `${modules} modules (source files in its source map), ` +
+          `${devClient} of them the development client's (goal 0)`,
         `bundle: ${fonts.length} fonts, ${fontBytes} bytes (${mb(fontBytes)}) ` +
           `(goal at most ${GOAL_FONTS} fonts)`,
       ].join('\n') + '\n',
