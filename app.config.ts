@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withAndroidManifest, withAppBuildGradle } from 'expo/config-plugins';
 
+import brand from './assets/brand/colors.json';
 import siteDefaults from './screen/siteDefaults.json';
 
 // The café's site host is a build setting: SITE_HOST when the app is built,
@@ -9,6 +10,41 @@ const siteHost = process.env.SITE_HOST?.trim() || siteDefaults.defaultSiteHost;
 
 const locationUse =
   'Orvel Cafe uses your location when a page of the café asks for it, for example to find the nearest café.';
+// expo-location's binary refers to the "always" and motion APIs, so the store asks for a
+// purpose for each, although the app never calls them.
+const locationAlways =
+  'Orvel Cafe uses your location only while you use the app, when a page of the café asks for it. It never follows your location in the background.';
+const motionUse =
+  'Orvel Cafe never reads your motion or fitness activity. It uses only your location, when a page of the café asks for it.';
+
+// The only permissions the app uses: the site, and the position for the site's pages.
+const permissions = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+];
+
+// What the template and the libraries add besides: the template's overlay and vibration
+// permissions (React Native's developer tools), expo-file-system's storage and the development
+// launcher's multicast (debug builds only; it finds servers through Android's own discovery).
+// Library manifests merge only when Gradle builds the app, so each is removed in the app's own
+// manifest.
+const blockedPermissions = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.CHANGE_WIFI_MULTICAST_STATE',
+];
+
+// Only the https site is ever loaded. The template's debug manifests turn cleartext back on for
+// the development server; release builds keep this.
+const withoutCleartextTraffic = (config: ExpoConfig) =>
+  withAndroidManifest(config, (mod) => {
+    const application = mod.modResults.manifest.application?.[0];
+    if (application) application.$['android:usesCleartextTraffic'] = 'false';
+    return mod;
+  });
 
 // English (United States) is the only locale; Android ships no other resources.
 const withEnglishOnly = (config: ExpoConfig) =>
@@ -38,45 +74,68 @@ const withLinkQueries = (config: ExpoConfig) =>
   });
 
 export default ({ config }: ConfigContext): ExpoConfig =>
-  withLinkQueries(
-    withEnglishOnly({
-      ...config,
-      name: 'Orvel Cafe',
-      slug: 'orvel-cafe',
-      version: '1.0.0',
-      platforms: ['android', 'ios'],
-      orientation: 'default',
-      ios: {
-        bundleIdentifier: 'cafe.orvel.app',
-        supportsTablet: true,
-        infoPlist: {
-          CFBundleDevelopmentRegion: 'en_US',
-          CFBundleLocalizations: ['en'],
-          CFBundleAllowMixedLocalizations: false,
-          LSApplicationQueriesSchemes: ['tel', 'mailto', 'sms', 'maps'],
-        },
-      },
-      android: {
-        package: 'cafe.orvel.app',
-        permissions: ['android.permission.INTERNET'],
-        // Template defaults this app never uses.
-        blockedPermissions: [
-          'android.permission.READ_EXTERNAL_STORAGE',
-          'android.permission.WRITE_EXTERNAL_STORAGE',
-        ],
-      },
-      plugins: [
-        [
-          'expo-location',
-          {
-            locationWhenInUsePermission: locationUse,
-            isAndroidBackgroundLocationEnabled: false,
-            isIosBackgroundLocationEnabled: false,
+  withoutCleartextTraffic(
+    withLinkQueries(
+      withEnglishOnly({
+        ...config,
+        name: 'Orvel Cafe',
+        slug: 'orvel-cafe',
+        version: '1.0.0',
+        platforms: ['android', 'ios'],
+        orientation: 'default',
+        icon: './assets/images/icon.png',
+        ios: {
+          bundleIdentifier: 'cafe.orvel.app',
+          supportsTablet: true,
+          infoPlist: {
+            CFBundleDevelopmentRegion: 'en_US',
+            CFBundleLocalizations: ['en'],
+            CFBundleAllowMixedLocalizations: false,
+            LSApplicationQueriesSchemes: ['tel', 'mailto', 'sms', 'maps'],
           },
+        },
+        android: {
+          package: 'cafe.orvel.app',
+          adaptiveIcon: {
+            foregroundImage: './assets/images/adaptive-icon.png',
+            monochromeImage: './assets/images/adaptive-icon-monochrome.png',
+            backgroundColor: brand.mark,
+          },
+          permissions,
+          blockedPermissions,
+          // The web view's cookie store holds the café login: it stays out of device backups.
+          allowBackup: false,
+        },
+        plugins: [
+          [
+            'expo-location',
+            {
+              locationWhenInUsePermission: locationUse,
+              locationAlwaysPermission: locationAlways,
+              locationAlwaysAndWhenInUsePermission: locationAlways,
+              motionUsagePermission: motionUse,
+              isAndroidBackgroundLocationEnabled: false,
+              isIosBackgroundLocationEnabled: false,
+            },
+          ],
+          '@preeternal/react-native-cookie-manager',
+          'expo-status-bar',
+          [
+            // Shown until the app draws its first frame; the ring then shows the page's load.
+            'expo-splash-screen',
+            {
+              image: './assets/images/splash.png',
+              imageWidth: 160,
+              resizeMode: 'contain',
+              backgroundColor: brand.splashBackground,
+              dark: {
+                image: './assets/images/splash-dark.png',
+                backgroundColor: brand.splashBackgroundDark,
+              },
+            },
+          ],
         ],
-        '@preeternal/react-native-cookie-manager',
-        'expo-status-bar',
-      ],
-      extra: { siteHost },
-    }),
+        extra: { siteHost },
+      }),
+    ),
   );

@@ -7,10 +7,14 @@ import { HOME, renderApp, settle } from '../jest/renderApp';
 import { _WebViewPageState } from '../screen/WebViewPage';
 import { median, ms, print, ratio } from './figures';
 
-// Overlay and bare rebuilds alternate over several loads, the first left out,
-// so that neither kind gets all the cold or all the warmed-up runs.
-const ROUNDS = 6;
-const REBUILDS_PER_ROUND = 100;
+// One build takes a fraction of a millisecond, too little to time alone
+// against the clock's and the collector's noise: each sample is the mean of a
+// batch of rebuilds. Overlay and bare batches alternate, one of each per load,
+// so that a busy moment of the machine falls on both kinds alike; the first
+// loads warm up and are left out.
+const WARM_UP_ROUNDS = 2;
+const ROUNDS = 40;
+const REBUILDS_PER_SAMPLE = 20;
 
 type App = ReturnType<typeof renderApp>;
 
@@ -64,19 +68,28 @@ async function finishLoad(app: App) {
 }
 
 interface Rebuilds {
-  /** Time in build() alone. */
+  /** Time in build() alone, per build: one mean per batch. */
   build: number[];
-  /** The whole rebuild: build, render of what it returned and commit. */
+  /** The whole rebuild: build, render of what it returned and commit, per rebuild: one mean per batch. */
   rebuild: number[];
 }
 
-/** Rebuilds the screen count times with nothing changed. */
-function rebuild(state: _WebViewPageState, count: number, into: Rebuilds): void {
-  for (let i = 0; i < count; i += 1) {
+const mean = (values: readonly number[]) =>
+  values.reduce((sum, value) => sum + value, 0) / values.length;
+
+/** Rebuilds the screen in batches with nothing changed; one sample per batch. */
+function rebuild(state: _WebViewPageState, samples: number, into: Rebuilds): void {
+  for (let sample = 0; sample < samples; sample += 1) {
+    const first = builds.times.length;
     const start = performance.now();
-    act(() => state.setState(() => {}));
-    into.rebuild.push(performance.now() - start);
-    into.build.push(builds.times[builds.times.length - 1]!);
+    for (let i = 0; i < REBUILDS_PER_SAMPLE; i += 1) act(() => state.setState(() => {}));
+    const elapsed = performance.now() - start;
+    const batch = builds.times.slice(first);
+    if (batch.length !== REBUILDS_PER_SAMPLE) {
+      throw new Error(`${batch.length} builds for ${REBUILDS_PER_SAMPLE} state changes`);
+    }
+    into.rebuild.push(elapsed / REBUILDS_PER_SAMPLE);
+    into.build.push(mean(batch));
   }
 }
 
@@ -104,29 +117,33 @@ test('overlay cost', async () => {
   const state = builds.state();
   const withOverlay: Rebuilds = { build: [], rebuild: [] };
   const bare: Rebuilds = { build: [], rebuild: [] };
-  for (let round = 0; round < ROUNDS; round += 1) {
-    const warmUp = round === 0;
+  for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round += 1) {
+    const warmUp = round < WARM_UP_ROUNDS;
     app.page.open(HOME);
     app.view.pageStarted(HOME);
     app.view.visitedHistory(HOME);
     app.view.progressChanged(40);
     if (!state._isLoading) throw new Error('The loading overlay is not showing');
-    rebuild(state, REBUILDS_PER_ROUND, warmUp ? { build: [], rebuild: [] } : withOverlay);
+    rebuild(state, 1, warmUp ? { build: [], rebuild: [] } : withOverlay);
 
     await finishLoad(app);
     if (state._isLoading || state._errorMessage !== undefined) {
       throw new Error('The screen still shows more than the web view after the load');
     }
-    rebuild(state, REBUILDS_PER_ROUND, warmUp ? { build: [], rebuild: [] } : bare);
+    rebuild(state, 1, warmUp ? { build: [], rebuild: [] } : bare);
   }
 
+  // Each overlay batch against the bare batch of the same load, which ran a moment later:
+  // the machine's load drifts over seconds, and a pair sees the same load.
   const line = (what: string, overlay: number[], layer: number[]) =>
     `overlay cost: median ${what} ${ms(median(overlay))} with the loading overlay, ` +
-    `${ms(median(layer))} bare web view layer, ratio ${ratio(median(overlay) / median(layer))}`;
+    `${ms(median(layer))} bare web view layer, ` +
+    `ratio ${ratio(median(overlay.map((time, i) => time / layer[i]!)))}`;
   print(
-    `== Overlay cost: ${withOverlay.build.length} rebuilds of each kind, ` +
-      'loading overlay showing vs bare web view layer',
+    `== Overlay cost: ${withOverlay.build.length} batches of ${REBUILDS_PER_SAMPLE} rebuilds ` +
+      'of each kind, loading overlay showing vs bare web view layer; medians of the batch means ' +
+      'and of the ratios of the two batches of each load',
     line('build', withOverlay.build, bare.build),
     line('whole rebuild (build, render, commit)', withOverlay.rebuild, bare.rebuild),
   );
-});
+}, 120_000);

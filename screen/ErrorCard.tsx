@@ -1,6 +1,5 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { Button, Card, Icon, Text } from 'react-native-paper';
 
 import { red500 } from '../app/colors';
 
@@ -18,7 +17,8 @@ export function ErrorCard({ message, onRetry }: ErrorCardProps) {
       testID="error-overlay"
     >
       <Card testID="error-card" style={styles.card} contentStyle={styles.content}>
-        <MaterialIcons name="error" size={48} color={red500} />
+        {/* Paper's own icon family: the only icon font the app ships. */}
+        <Icon source="alert-circle" size={48} color={red500} testID="error-icon" />
         <View style={styles.gap} testID="error-gap-top" />
         <Text>{message}</Text>
         <View style={styles.gap} testID="error-gap-bottom" />

@@ -113,12 +113,14 @@ describe('LoadingOverlay', () => {
 });
 
 describe('ErrorCard', () => {
-  const errorGlyph = String.fromCodePoint(0xe000);
+  // "alert-circle" of Material Community Icons, the family react-native-paper draws its icons from.
+  const errorGlyph = String.fromCodePoint(0xf0028);
 
   // The icon font loads asynchronously; wait for the glyph so every test sees the finished card.
+  // Paper hides its icons from screen readers, so the glyph is found among hidden elements.
   async function renderCard(message: string, onRetry = () => {}) {
     renderInPaper(<ErrorCard message={message} onRetry={onRetry} />);
-    return screen.findByText(errorGlyph);
+    return screen.findByText(errorGlyph, { includeHiddenElements: true });
   }
 
   test("shows a multi-line message as one text block in the theme's own alignment between the icon and Retry", async () => {
@@ -137,7 +139,7 @@ describe('ErrorCard', () => {
             child.props.children),
       );
     expect(order).toEqual([
-      'error',
+      'error-icon',
       'error-gap-top',
       'Page not found\nCheck your connection',
       'error-gap-bottom',
@@ -160,6 +162,8 @@ describe('ErrorCard', () => {
     });
     const iconStyle = flat(icon.props.style);
     expect([iconStyle.fontSize, iconStyle.color]).toEqual([48, red500]);
+    // The icon family react-native-paper already ships, so no other icon font is bundled.
+    expect(iconStyle.fontFamily).toBe('material-community');
     for (const gap of ['error-gap-top', 'error-gap-bottom']) {
       expect(flat(screen.getByTestId(gap).props.style).height).toBe(16);
     }
@@ -168,7 +172,7 @@ describe('ErrorCard', () => {
   test('an empty message still shows the icon, both gaps and Retry', async () => {
     await renderCard('');
 
-    expect(screen.getByText(errorGlyph)).toBeTruthy();
+    expect(screen.getByText(errorGlyph, { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('error-gap-top')).toBeTruthy();
     expect(screen.getByTestId('error-gap-bottom')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();

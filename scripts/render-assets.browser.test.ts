@@ -1,0 +1,72 @@
+import { readFileSync } from 'fs';
+import path from 'path';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { brown } from '../app/colors';
+import brand from '../assets/brand/colors.json';
+
+// The renderer is the project's own Node script; Jest loads it as it is.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { OUTPUTS, chromiumPath, renderAssets } = require('./render-assets') as {
+  OUTPUTS: { file: string }[];
+  chromiumPath(): string;
+  renderAssets(): Promise<Map<string, Buffer>>;
+};
+
+const root = path.dirname(require.resolve('../package.json'));
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Decoded RGBA pixels, so that a change of Chromium's PNG encoder alone does not count. */
+async function pixels(png: Buffer): Promise<{ width: number; height: number; rgba: number[] }> {
+  const page = await browser.newPage();
+  try {
+    return await page.evaluate(
+      async (url) => {
+        const image = new Image();
+        image.src = url;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.naturalWidth;
+        canvas.height = image.naturalHeight;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
+        return { width: canvas.width, height: canvas.height, rgba: Array.from(data) };
+      },
+      `data:image/png;base64,${png.toString('base64')}`,
+    );
+  } finally {
+    await page.close();
+  }
+}
+
+test('the committed images are what npm run assets renders from the mark', async () => {
+  const rendered = await renderAssets();
+  expect([...rendered.keys()]).toEqual(OUTPUTS.map((output) => output.file));
+  for (const [file, png] of rendered) {
+    const committed = readFileSync(path.join(root, file));
+    if (committed.equals(png)) continue;
+    const [now, before] = await Promise.all([pixels(png), pixels(committed)]);
+    expect({ file, ...now }).toEqual({ file, ...before });
+  }
+}, 60_000);
+
+test('the images draw in shades of the app’s brown swatch', () => {
+  expect(brand).toEqual({
+    mark: brown[500],
+    onBrand: brown[50],
+    splashBackground: brown[50],
+    splashBackgroundDark: brown[900],
+    markDark: brown[100],
+  });
+});
