@@ -1,29 +1,18 @@
 // A page that asks for its position a thousand times at once, through the
 // location bridge in Chromium: how long until every call is answered, and how
 // many lookups ran for them.
-import type { Browser } from 'playwright-core';
-
 import { LOCATION_HANDLER, locationBridgeScript } from '../location/bridgeScript';
 import { makeGetLocationHandler } from '../location/getLocationHandler';
+import { makePosition } from '../jest/fakes/expo-location';
 import type { Position } from '../platform/location/LocationService';
 import { HandlerRouter } from '../platform/webview/HandlerRouter';
-import { launchBrowser, openPage, startSites, type TestSites } from '../test/browser/harness';
+import { openPage } from '../test/browser/harness';
 import { ms, print } from './figures';
+import { isolatedSite } from './isolatedSite';
 
 const CALLS = 1000;
 
-const FIXED_POSITION: Position = {
-  coords: {
-    latitude: 51.5072,
-    longitude: -0.1276,
-    accuracy: 5,
-    altitude: null,
-    altitudeAccuracy: null,
-    heading: null,
-    speed: null,
-  },
-  timestamp: 0,
-};
+const FIXED_POSITION = makePosition(51.5072, -0.1276);
 
 interface Outcome {
   answered: number;
@@ -59,24 +48,7 @@ const PAGE = `<!doctype html><meta charset="utf-8"><title>map</title><script>
   };
 </script>`;
 
-let browser: Browser;
-let sites: TestSites;
-
-beforeAll(async () => {
-  const isolated = {
-    html: PAGE,
-    headers: {
-      'cross-origin-opener-policy': 'same-origin',
-      'cross-origin-embedder-policy': 'require-corp',
-    },
-  };
-  [browser, sites] = await Promise.all([launchBrowser(), startSites({ '/map': isolated })]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sites?.close();
-});
+const site = isolatedSite(PAGE);
 
 /**
  * Runs CALLS calls at once against a getLocation handler whose lookup is
@@ -88,7 +60,7 @@ async function callAtOnce(
 ) {
   let lookups = 0;
   let arrived = 0;
-  const bridged = await openPage(browser, (inject) => {
+  const bridged = await openPage(site.browser, (inject) => {
     const router = new HandlerRouter(inject, () => undefined);
     const handler = makeGetLocationHandler({
       lookup: () => {
@@ -105,7 +77,7 @@ async function callAtOnce(
     return router;
   });
   try {
-    await bridged.page.goto(`${sites.origin}/map`);
+    await bridged.page.goto(`${site.sites.origin}/map`);
     await bridged.router.evaluate(locationBridgeScript);
     const outcome = (await bridged.page.evaluate(`window.callAtOnce(${CALLS}, ${raw})`)) as Outcome;
     if (bridged.errors.length > 0) throw new Error(`The page failed: ${bridged.errors.join('; ')}`);

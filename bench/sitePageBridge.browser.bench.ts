@@ -1,31 +1,19 @@
 // A page's geolocation call through the location bridge, in Chromium, beside a
 // bare round trip through the same bridge object. Timed inside the page, so
 // Playwright's own traffic is not in the figures.
-import type { Browser } from 'playwright-core';
-
 import { LOCATION_HANDLER, locationBridgeScript } from '../location/bridgeScript';
 import { makeGetLocationHandler } from '../location/getLocationHandler';
-import type { Position } from '../platform/location/LocationService';
+import { makePosition } from '../jest/fakes/expo-location';
 import { HandlerRouter } from '../platform/webview/HandlerRouter';
-import { launchBrowser, openPage, startSites, type TestSites } from '../test/browser/harness';
+import { openPage } from '../test/browser/harness';
 import { median, ms, print, ratio } from './figures';
+import { isolatedSite } from './isolatedSite';
 
 const CALLS = 300;
 const WARM_UP_CALLS = 30;
 const GOAL_RATIO = 1.5;
 
-const FIXED_POSITION: Position = {
-  coords: {
-    latitude: 51.5072,
-    longitude: -0.1276,
-    accuracy: 5,
-    altitude: null,
-    altitudeAccuracy: null,
-    heading: null,
-    speed: null,
-  },
-  timestamp: 0,
-};
+const FIXED_POSITION = makePosition(51.5072, -0.1276);
 
 interface Times {
   noop: number[];
@@ -63,28 +51,10 @@ const PAGE = `<!doctype html><meta charset="utf-8"><title>map</title><script>
   };
 </script>`;
 
-let browser: Browser;
-let sites: TestSites;
-
-beforeAll(async () => {
-  // Cross-origin isolation gives the page's clock microseconds instead of a tenth of a millisecond.
-  const isolated = {
-    html: PAGE,
-    headers: {
-      'cross-origin-opener-policy': 'same-origin',
-      'cross-origin-embedder-policy': 'require-corp',
-    },
-  };
-  [browser, sites] = await Promise.all([launchBrowser(), startSites({ '/map': isolated })]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sites?.close();
-});
+const site = isolatedSite(PAGE);
 
 test('page bridge', async () => {
-  const bridged = await openPage(browser, (inject) => {
+  const bridged = await openPage(site.browser, (inject) => {
     const router = new HandlerRouter(inject, () => undefined);
     router.addJavaScriptHandler(
       LOCATION_HANDLER,
@@ -98,7 +68,7 @@ test('page bridge', async () => {
     return router;
   });
   try {
-    await bridged.page.goto(`${sites.origin}/map`);
+    await bridged.page.goto(`${site.sites.origin}/map`);
     await bridged.router.evaluate(locationBridgeScript);
     await bridged.page.evaluate(`window.timeCalls(${WARM_UP_CALLS})`);
     const times = (await bridged.page.evaluate(`window.timeCalls(${CALLS})`)) as Times;

@@ -1,3 +1,4 @@
+import { makePosition } from '../jest/fakes/expo-location';
 import type { Position } from '../platform/location/LocationService';
 import type { JavaScriptHandler } from '../platform/webview/types';
 import { makeGetLocationHandler, makeLocationReply } from './getLocationHandler';
@@ -5,18 +6,7 @@ import { makeGetLocationHandler, makeLocationReply } from './getLocationHandler'
 const SITE = 'https://www.orvelcafe.com';
 const FOREIGN = 'https://ads.example.net';
 
-const POSITION: Position = {
-  coords: {
-    latitude: 52.52,
-    longitude: 13.405,
-    accuracy: 5,
-    altitude: null,
-    altitudeAccuracy: null,
-    heading: null,
-    speed: null,
-  },
-  timestamp: 0,
-};
+const POSITION = makePosition(52.52, 13.405);
 
 /** A lookup that a test ends by hand, counting its runs. */
 function heldLookup() {
