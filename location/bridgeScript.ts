@@ -5,21 +5,13 @@
 // The text of a failure handed to the page's error callback is the message of
 // an Error (or of anything with a string message), else String(value).
 
+import { literal } from '../platform/webview/pageBridge';
+
 export const LOCATION_HANDLER = 'getLocation';
 export const LOCATION_UNAVAILABLE = 'Location unavailable';
 export const BRIDGE_INJECTED_LOG = 'Location bridge injected';
 export const NO_BRIDGE_WARNING =
   "Native bridge is not available: location requests use the browser's own geolocation";
-
-/**
- * A string as a JavaScript literal. JSON.stringify leaves U+2028 and U+2029 as
- * they are, and engines before ES2019 end a string literal there.
- */
-function literal(value: string): string {
-  return JSON.stringify(value)
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029');
-}
 
 // function (bridge, geolocation): replaces the two functions. Running it again
 // in the same document replaces them with equal ones.

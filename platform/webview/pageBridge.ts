@@ -44,7 +44,7 @@ export type ReplyOutcome = { ok: true; json: string } | { ok: false; error: stri
  * A string or number as a JavaScript literal. JSON.stringify leaves U+2028 and
  * U+2029 as they are, and engines before ES2019 end a string literal there.
  */
-function literal(value: string | number): string {
+export function literal(value: string | number): string {
   return JSON.stringify(value)
     .replace(/\u2028/g, '\\u2028')
     .replace(/\u2029/g, '\\u2029');
