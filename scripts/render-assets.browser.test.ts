@@ -50,6 +50,25 @@ async function pixels(png: Buffer): Promise<{ width: number; height: number; rgb
   }
 }
 
+// Another Chromium build may smooth a few edge pixels differently; a changed
+// mark or colour changes far more of the image than this.
+const MAX_CHANGED_SHARE = 0.005;
+const CHANNEL_TOLERANCE = 8;
+
+/** The share of pixels in which some channel differs by more than the tolerance. */
+function changedShare(a: number[], b: number[]): number {
+  let changed = 0;
+  for (let i = 0; i < a.length; i += 4) {
+    for (let c = 0; c < 4; c++) {
+      if (Math.abs(a[i + c]! - b[i + c]!) > CHANNEL_TOLERANCE) {
+        changed += 1;
+        break;
+      }
+    }
+  }
+  return changed / (a.length / 4);
+}
+
 test('the committed images are what npm run assets renders from the mark', async () => {
   const rendered = await renderAssets();
   expect([...rendered.keys()]).toEqual(OUTPUTS.map((output) => output.file));
@@ -57,7 +76,14 @@ test('the committed images are what npm run assets renders from the mark', async
     const committed = readFileSync(path.join(root, file));
     if (committed.equals(png)) continue;
     const [now, before] = await Promise.all([pixels(png), pixels(committed)]);
-    expect({ file, ...now }).toEqual({ file, ...before });
+    expect({ file, width: now.width, height: now.height }).toEqual({
+      file,
+      width: before.width,
+      height: before.height,
+    });
+    const share = changedShare(now.rgba, before.rgba);
+    const verdict = share < MAX_CHANGED_SHARE ? 'the same' : `${(share * 100).toFixed(2)}% changed`;
+    expect({ file, verdict }).toEqual({ file, verdict: 'the same' });
   }
 }, 60_000);
 
