@@ -56,6 +56,7 @@ const blockedPermissions = [
 const withDownloadsBelowAndroid10 = (config: ExpoConfig) =>
   withAndroidManifest(config, (mod) => {
     const name = 'android.permission.WRITE_EXTERNAL_STORAGE';
+    // Spread in, as Expo's manifest types have no maxSdkVersion.
     const belowAndroid10 = { 'android:name': name, 'android:maxSdkVersion': '28' };
     const manifest = AndroidConfig.Manifest.ensureToolsAvailable(mod.modResults).manifest;
     manifest['uses-permission'] = [
