@@ -1,7 +1,13 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withAndroidManifest, withAppBuildGradle } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  withAndroidManifest,
+  withAppBuildGradle,
+  withPlugins,
+} from 'expo/config-plugins';
 
 import brand from './assets/brand/colors.json';
+import { withoutBackupOrTransfer } from './plugins/withoutBackupOrTransfer';
 import siteDefaults from './screen/siteDefaults.json';
 
 // The café's site host is a build setting: SITE_HOST when the app is built,
@@ -16,6 +22,12 @@ const locationAlways =
   'Orvel Cafe uses your location only while you use the app, when a page of the café asks for it. It never follows your location in the background.';
 const motionUse =
   'Orvel Cafe never reads your motion or fitness activity. It uses only your location, when a page of the café asks for it.';
+// A page's file field offers "Take Photo or Video"; iOS ends an app that opens the camera
+// without these.
+const cameraUse =
+  'Orvel Cafe uses the camera when you take a photo or video for a page of the café, for example for a booking or a job application.';
+const microphoneUse =
+  'Orvel Cafe uses the microphone when you record a video with sound for a page of the café.';
 
 // The only permissions the app uses: the site, and the position for the site's pages.
 const permissions = [
@@ -25,17 +37,34 @@ const permissions = [
 ];
 
 // What the template and the libraries add besides: the template's overlay and vibration
-// permissions (React Native's developer tools), expo-file-system's storage and the development
-// launcher's multicast (debug builds only; it finds servers through Android's own discovery).
-// Library manifests merge only when Gradle builds the app, so each is removed in the app's own
-// manifest.
+// permissions (React Native's developer tools), expo-file-system's storage reading and the
+// development launcher's multicast (debug builds only; it finds servers through Android's own
+// discovery). Library manifests merge only when Gradle builds the app, so each is removed in the
+// app's own manifest.
 const blockedPermissions = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
   'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.CHANGE_WIFI_MULTICAST_STATE',
 ];
+
+// The web view saves downloads to Downloads through the system's DownloadManager, and below
+// Android 10 it asks for storage writing first. tools:node="replace" keeps this entry whole: a
+// library's entry (expo-file-system's ends at 32) does not merge into it, and Expo's Gradle
+// plugin, which drops maxSdkVersion when a library declares the permission without one, sees
+// only this one.
+const withDownloadsBelowAndroid10 = (config: ExpoConfig) =>
+  withAndroidManifest(config, (mod) => {
+    const name = 'android.permission.WRITE_EXTERNAL_STORAGE';
+    // Spread in, as Expo's manifest types have no maxSdkVersion.
+    const belowAndroid10 = { 'android:name': name, 'android:maxSdkVersion': '28' };
+    const manifest = AndroidConfig.Manifest.ensureToolsAvailable(mod.modResults).manifest;
+    manifest['uses-permission'] = [
+      ...(manifest['uses-permission'] ?? []).filter((entry) => entry.$['android:name'] !== name),
+      { $: { ...belowAndroid10, 'tools:node': 'replace' } },
+    ];
+    return mod;
+  });
 
 // Only the https site is ever loaded. The template's debug manifests turn cleartext back on for
 // the development server; release builds keep this.
@@ -73,69 +102,120 @@ const withLinkQueries = (config: ExpoConfig) =>
     return mod;
   });
 
+// The app's privacy manifest: the required-reason APIs that the linked pods' own manifests
+// declare (React Native with its Folly, boost and glog, expo-constants, expo-file-system), and
+// the precise position, which the app hands to the café's pages; a member may be logged in
+// there, so it counts as linked to the user.
+const privacyManifests = {
+  NSPrivacyAccessedAPITypes: [
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+      NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+      NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+    },
+  ],
+  NSPrivacyCollectedDataTypes: [
+    {
+      NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypePreciseLocation',
+      NSPrivacyCollectedDataTypeLinked: true,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+    },
+  ],
+  NSPrivacyTracking: false,
+};
+
 export default ({ config }: ConfigContext): ExpoConfig =>
-  withoutCleartextTraffic(
-    withLinkQueries(
-      withEnglishOnly({
-        ...config,
-        name: 'Orvel Cafe',
-        slug: 'orvel-cafe',
-        version: '1.0.0',
-        platforms: ['android', 'ios'],
-        orientation: 'default',
-        icon: './assets/images/icon.png',
-        ios: {
-          bundleIdentifier: 'cafe.orvel.app',
-          supportsTablet: true,
-          infoPlist: {
-            CFBundleDevelopmentRegion: 'en_US',
-            CFBundleLocalizations: ['en'],
-            CFBundleAllowMixedLocalizations: false,
-            LSApplicationQueriesSchemes: ['tel', 'mailto', 'sms', 'maps'],
-          },
+  withPlugins(
+    {
+      ...config,
+      name: 'Orvel Cafe',
+      slug: 'orvel-cafe',
+      version: '1.0.0',
+      platforms: ['android', 'ios'],
+      orientation: 'default',
+      icon: './assets/images/icon.png',
+      // The Android theme's colorPrimary.
+      primaryColor: brand.brown[500],
+      ios: {
+        bundleIdentifier: 'cafe.orvel.app',
+        supportsTablet: true,
+        // The app's own screens are drawn in a light theme only.
+        userInterfaceStyle: 'light',
+        // Only the system's HTTPS: no export-compliance question for each upload.
+        config: { usesNonExemptEncryption: false },
+        privacyManifests,
+        infoPlist: {
+          CFBundleDevelopmentRegion: 'en_US',
+          CFBundleLocalizations: ['en'],
+          CFBundleAllowMixedLocalizations: false,
+          LSApplicationQueriesSchemes: ['tel', 'mailto', 'sms', 'maps'],
+          NSCameraUsageDescription: cameraUse,
+          NSMicrophoneUsageDescription: microphoneUse,
         },
-        android: {
-          package: 'cafe.orvel.app',
-          adaptiveIcon: {
-            foregroundImage: './assets/images/adaptive-icon.png',
-            monochromeImage: './assets/images/adaptive-icon-monochrome.png',
-            backgroundColor: brand.mark,
-          },
-          permissions,
-          blockedPermissions,
-          // The web view's cookie store holds the café login: it stays out of device backups.
-          allowBackup: false,
+      },
+      android: {
+        package: 'cafe.orvel.app',
+        adaptiveIcon: {
+          foregroundImage: './assets/images/adaptive-icon.png',
+          monochromeImage: './assets/images/adaptive-icon-monochrome.png',
+          backgroundColor: brand.mark,
         },
-        plugins: [
-          [
-            'expo-location',
-            {
-              locationWhenInUsePermission: locationUse,
-              locationAlwaysPermission: locationAlways,
-              locationAlwaysAndWhenInUsePermission: locationAlways,
-              motionUsagePermission: motionUse,
-              isAndroidBackgroundLocationEnabled: false,
-              isIosBackgroundLocationEnabled: false,
-            },
-          ],
-          '@preeternal/react-native-cookie-manager',
-          'expo-status-bar',
-          [
-            // Shown until the app draws its first frame; the ring then shows the page's load.
-            'expo-splash-screen',
-            {
-              image: './assets/images/splash.png',
-              imageWidth: 160,
-              resizeMode: 'contain',
-              backgroundColor: brand.splashBackground,
+        permissions,
+        blockedPermissions,
+        // The web view's cookie store holds the café login: it stays out of device backups.
+        allowBackup: false,
+      },
+      plugins: [
+        [
+          'expo-location',
+          {
+            locationWhenInUsePermission: locationUse,
+            locationAlwaysPermission: locationAlways,
+            locationAlwaysAndWhenInUsePermission: locationAlways,
+            motionUsagePermission: motionUse,
+            isAndroidBackgroundLocationEnabled: false,
+            isIosBackgroundLocationEnabled: false,
+          },
+        ],
+        '@preeternal/react-native-cookie-manager',
+        'expo-status-bar',
+        [
+          // Shown until the app draws its first frame; the ring then shows the page's load.
+          'expo-splash-screen',
+          {
+            image: './assets/images/splash.png',
+            imageWidth: 160,
+            resizeMode: 'contain',
+            backgroundColor: brand.splashBackground,
+            // Android only: a dark splash would turn iOS's whole appearance to Automatic.
+            android: {
               dark: {
                 image: './assets/images/splash-dark.png',
                 backgroundColor: brand.splashBackgroundDark,
               },
             },
-          ],
+          },
         ],
-        extra: { siteHost },
-      }),
-    ),
+      ],
+      extra: { siteHost },
+    },
+    [
+      withEnglishOnly,
+      withLinkQueries,
+      withoutCleartextTraffic,
+      withDownloadsBelowAndroid10,
+      withoutBackupOrTransfer,
+    ],
   );

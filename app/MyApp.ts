@@ -1,6 +1,6 @@
 import type { AppFrame, RootComponent } from '../platform/frame';
 import { WebViewPage } from '../screen/WebViewPage';
-import { brown } from './colors';
+import { brown } from '../assets/brand/colors.json';
 
 const home = new WebViewPage();
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text } from 'react-native-paper';
 
-import { red500 } from '../app/colors';
+import { red500 } from '../assets/brand/colors.json';
 
 export interface ErrorCardProps {
   message: string;

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { brown } from '../app/colors';
+import { brown } from '../assets/brand/colors.json';
 import { isDeterminate } from './percentText';
 
 export const RING_SIZE = 60;

@@ -4,7 +4,7 @@ import { Animated, StyleSheet, type StyleProp, type TextStyle } from 'react-nati
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import Svg, { Circle } from 'react-native-svg';
 
-import { brown, red500 } from '../app/colors';
+import { brown, red500 } from '../assets/brand/colors.json';
 import { ErrorCard } from './ErrorCard';
 import { LoadingOverlay } from './LoadingOverlay';
 

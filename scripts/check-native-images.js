@@ -32,13 +32,10 @@ function expectations(root) {
       [`${res}/drawable-night-${density}/splashscreen_logo.png`, [colors.markDark]],
     ]),
     [`${assets}/AppIcon.appiconset/App-Icon-1024x1024@1x.png`, ICON],
+    // iOS keeps the light appearance, so it has only the light splash.
     ...['image', 'image@2x', 'image@3x'].map((name) => [
       `${assets}/SplashScreenLogo.imageset/${name}.png`,
       [colors.mark],
-    ]),
-    ...['dark_image', 'dark_image@2x', 'dark_image@3x'].map((name) => [
-      `${assets}/SplashScreenLogo.imageset/${name}.png`,
-      [colors.markDark],
     ]),
   ];
 }

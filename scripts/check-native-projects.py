@@ -5,6 +5,7 @@ Usage: check-native-projects.py PROJECT_DIR
 Prints every failed check and exits 1 if there was one.
 """
 import json
+import os
 import plistlib
 import sys
 import xml.etree.ElementTree as ET
@@ -17,7 +18,28 @@ PERMISSIONS = {
     'android.permission.ACCESS_COARSE_LOCATION',
     'android.permission.ACCESS_FINE_LOCATION',
 }
+# The web view's downloads ask for it below Android 10; nothing may widen it.
+DOWNLOAD_STORAGE = {
+    ANDROID + 'name': 'android.permission.WRITE_EXTERNAL_STORAGE',
+    ANDROID + 'maxSdkVersion': '28',
+    TOOLS + 'node': 'replace',
+}
+BACKUP_DOMAINS = {
+    'root', 'file', 'database', 'sharedpref', 'external',
+    'device_root', 'device_file', 'device_database', 'device_sharedpref',
+}
 QUERIED_SCHEMES = ['tel', 'mailto', 'sms', 'maps']
+USAGE_TEXTS = (
+    'NSLocationWhenInUseUsageDescription', 'NSLocationAlwaysUsageDescription',
+    'NSLocationAlwaysAndWhenInUseUsageDescription', 'NSMotionUsageDescription',
+    'NSCameraUsageDescription', 'NSMicrophoneUsageDescription',
+)
+PRECISE_LOCATION = {
+    'NSPrivacyCollectedDataType': 'NSPrivacyCollectedDataTypePreciseLocation',
+    'NSPrivacyCollectedDataTypeLinked': True,
+    'NSPrivacyCollectedDataTypeTracking': False,
+    'NSPrivacyCollectedDataTypePurposes': ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+}
 # expo-dev-launcher's own text; its build phase deletes it from every build but Debug.
 DEV_LAUNCHER_NETWORK_TEXT = 'Expo Dev Launcher uses the local network'
 DEV_LAUNCHER_STRIP_PHASE = '[Expo Dev Launcher] Strip Local Network Keys for Release'
@@ -34,15 +56,24 @@ def colors(path):
     return {color.get('name'): color.text for color in ET.parse(path).getroot()}
 
 
-def check_android(root, brand):
-    main = root / 'android/app/src/main'
+def entry(attributes):
+    """A manifest entry's attributes as they are written: android:name=… tools:node=…"""
+    def written(key):
+        return key.replace(ANDROID, 'android:').replace(TOOLS, 'tools:')
+    keys = sorted(attributes, key=lambda key: (key != ANDROID + 'name', key))
+    return ' '.join(f'{written(key)}={attributes[key]}' for key in keys)
+
+
+def check_android_manifest(main):
     manifest = ET.parse(main / 'AndroidManifest.xml').getroot()
-    asked = {
-        element.get(ANDROID + 'name')
+    asked = sorted(
+        entry(element.attrib)
         for element in manifest.findall('uses-permission')
         if element.get(TOOLS + 'node') != 'remove'
-    }
-    check(asked == PERMISSIONS, f'Android asks for {sorted(asked)}, not {sorted(PERMISSIONS)}')
+    )
+    expected = sorted([entry({ANDROID + 'name': name}) for name in PERMISSIONS]
+                      + [entry(DOWNLOAD_STORAGE)])
+    check(asked == expected, f'Android asks for {asked}, not {expected}')
     application = manifest.find('application')
     check(application.get(ANDROID + 'allowBackup') == 'false', 'allowBackup is not false')
     check(
@@ -50,6 +81,8 @@ def check_android(root, brand):
         'Release builds do not turn cleartext traffic off',
     )
 
+
+def check_android_resources(main, brand):
     icon = ET.parse(main / 'res/mipmap-anydpi-v26/ic_launcher.xml').getroot()
     layers = {layer.tag: layer.get(ANDROID + 'drawable') for layer in icon}
     check(
@@ -66,23 +99,60 @@ def check_android(root, brand):
         and night.get('splashscreen_background') == brand['splashBackgroundDark'],
         'The splash backgrounds are not the brand colours',
     )
+    theme = ET.parse(main / 'res/values/styles.xml').getroot().find("style[@name='AppTheme']")
+    primary = theme.find("item[@name='colorPrimary']").text
+    check(
+        primary == '@color/colorPrimary' and day.get('colorPrimary') == brand['brown']['500'],
+        f'The theme\'s colorPrimary is {primary} = {day.get("colorPrimary")}, not the brand brown',
+    )
+
+
+def check_data_extraction_rules(main):
+    application = ET.parse(main / 'AndroidManifest.xml').getroot().find('application')
+    attribute = application.get(ANDROID + 'dataExtractionRules')
+    check(
+        attribute == '@xml/data_extraction_rules',
+        f'android:dataExtractionRules is {attribute}, not @xml/data_extraction_rules',
+    )
+    rules = ET.parse(main / 'res/xml/data_extraction_rules.xml').getroot()
+    check(rules.tag == 'data-extraction-rules', f'The rules file is a <{rules.tag}>')
+    for section in ('cloud-backup', 'device-transfer'):
+        element = rules.find(section)
+        if element is None:
+            failures.append(f'The rules have no <{section}>')
+            continue
+        excluded = {e.get('domain') for e in element.findall('exclude') if e.get('path') == '.'}
+        check(
+            element.find('include') is None and excluded == BACKUP_DOMAINS,
+            f'<{section}> does not exclude everything: it excludes {sorted(excluded)}',
+        )
+
+
+def app_folder(root):
+    plists = list((root / 'ios').glob('*/Info.plist'))
+    if len(plists) != 1:
+        raise FileNotFoundError(2, 'Expected one app Info.plist', f'{root}/ios/*/Info.plist')
+    return plists[0].parent
 
 
 def check_ios(root):
-    plists = list((root / 'ios').glob('*/Info.plist'))
-    check(len(plists) == 1, f'Expected one app Info.plist, found {plists}')
-    if not plists:
-        return
-    info = plistlib.loads(plists[0].read_bytes())
+    info = plistlib.loads((app_folder(root) / 'Info.plist').read_bytes())
     check(info.get('CFBundleDisplayName') == 'Orvel Cafe', 'The display name is not Orvel Cafe')
     check('UIBackgroundModes' not in info, f'Background modes: {info.get("UIBackgroundModes")}')
     check(
         info.get('LSApplicationQueriesSchemes') == QUERIED_SCHEMES,
         f'Queried schemes: {info.get("LSApplicationQueriesSchemes")}',
     )
+    check(
+        info.get('ITSAppUsesNonExemptEncryption') is False,
+        'ITSAppUsesNonExemptEncryption is not false',
+    )
+    check(
+        info.get('UIUserInterfaceStyle') == 'Light',
+        f'The appearance is {info.get("UIUserInterfaceStyle")}, not Light',
+    )
     project = next((root / 'ios').glob('*.xcodeproj/project.pbxproj')).read_text()
-    for key in ('NSLocationWhenInUseUsageDescription', 'NSLocationAlwaysUsageDescription',
-                'NSLocationAlwaysAndWhenInUseUsageDescription', 'NSMotionUsageDescription'):
+    for key in USAGE_TEXTS:
         check(key in info, f'{key} is missing')
     for key, text in info.items():
         if not key.endswith('UsageDescription'):
@@ -97,12 +167,58 @@ def check_ios(root):
             check(text.startswith('Orvel Cafe '), f'{key} is not the app\'s own text: {text}')
 
 
+def pods_privacy_manifests(root):
+    """Every pod's own privacy manifest in the project's node_modules."""
+    for folder, _, files in os.walk(root / 'node_modules'):
+        if 'PrivacyInfo.xcprivacy' in files:
+            yield Path(folder) / 'PrivacyInfo.xcprivacy'
+
+
+def check_privacy_manifest(root):
+    app = app_folder(root)
+    project = next((root / 'ios').glob('*.xcodeproj/project.pbxproj')).read_text()
+    privacy = plistlib.loads((app / 'PrivacyInfo.xcprivacy').read_bytes())
+    check(
+        f'path = "{app.name}/PrivacyInfo.xcprivacy"' in project
+        and 'PrivacyInfo.xcprivacy in Resources' in project,
+        'The privacy manifest is not among the app\'s resources',
+    )
+    check(privacy.get('NSPrivacyTracking') is False, 'NSPrivacyTracking is not false')
+    check(
+        not privacy.get('NSPrivacyTrackingDomains'),
+        f'Tracking domains: {privacy.get("NSPrivacyTrackingDomains")}',
+    )
+    collected = privacy.get('NSPrivacyCollectedDataTypes')
+    check(collected == [PRECISE_LOCATION], f'Collected data: {collected}')
+    declared = {
+        (api['NSPrivacyAccessedAPIType'], reason)
+        for api in privacy.get('NSPrivacyAccessedAPITypes', [])
+        for reason in api['NSPrivacyAccessedAPITypeReasons']
+    }
+    for pod in pods_privacy_manifests(root):
+        for api in plistlib.loads(pod.read_bytes()).get('NSPrivacyAccessedAPITypes', []):
+            for reason in api.get('NSPrivacyAccessedAPITypeReasons', []):
+                check(
+                    (api['NSPrivacyAccessedAPIType'], reason) in declared,
+                    f'{pod.relative_to(root)} uses {api["NSPrivacyAccessedAPIType"]} ({reason}),'
+                    ' which the app\'s privacy manifest does not declare',
+                )
+
+
 def main():
     root = Path(sys.argv[1])
     brand = json.loads((Path(__file__).parent.parent / 'assets/brand/colors.json').read_text())
-    for platform_check in (lambda: check_android(root, brand), lambda: check_ios(root)):
+    main_source = root / 'android/app/src/main'
+    parts = (
+        lambda: check_android_manifest(main_source),
+        lambda: check_android_resources(main_source, brand),
+        lambda: check_data_extraction_rules(main_source),
+        lambda: check_ios(root),
+        lambda: check_privacy_manifest(root),
+    )
+    for part in parts:
         try:
-            platform_check()
+            part()
         except FileNotFoundError as error:
             failures.append(f'Missing: {error.filename}')
     for failure in failures:

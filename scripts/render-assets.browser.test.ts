@@ -3,7 +3,6 @@ import path from 'path';
 
 import { chromium, type Browser } from 'playwright-core';
 
-import { brown } from '../app/colors';
 import brand from '../assets/brand/colors.json';
 
 // The renderer is the project's own Node script; Jest loads it as it is.
@@ -88,7 +87,8 @@ test('the committed images are what npm run assets renders from the mark', async
 }, 60_000);
 
 test('the images draw in shades of the app’s brown swatch', () => {
-  expect(brand).toEqual({
+  const { brown, red500, ...images } = brand;
+  expect(images).toEqual({
     mark: brown[500],
     onBrand: brown[50],
     splashBackground: brown[50],
