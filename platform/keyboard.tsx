@@ -17,12 +17,13 @@ import {
 import { isAndroid } from './detection';
 
 /**
- * The keyboard's height as react-native-keyboard-controller reports it, in
- * logical pixels from the window's bottom: 0 while it is down, and always 0 on
- * iOS. Unlike React Native's own events, a new height arrives whenever the
- * keyboard changes size while it stays up.
+ * How much of the area the keyboard covers, in logical pixels: 0 while it is
+ * down, and always 0 on iOS. Needs the KeyboardControllerView on screen.
  */
-function useKeyboardHeight(): number {
+function useKeyboardCover(): number {
+  // Unlike React Native's own keyboard events, which Android 11 and later send
+  // only when the keyboard shows or hides, the library sends keyboardDidShow
+  // again whenever the keyboard changes height while it stays up.
   const [height, setHeight] = useState(0);
   useEffect(() => {
     if (!isAndroid) return;
@@ -33,15 +34,6 @@ function useKeyboardHeight(): number {
       hidden.remove();
     };
   }, []);
-  return height;
-}
-
-/**
- * How much of the area the keyboard covers, in logical pixels: 0 while it is
- * down, and always 0 on iOS.
- */
-export function useKeyboardCover(): number {
-  const height = useKeyboardHeight();
   // With the navigation bar translucent the reported height runs down to the
   // window's bottom, and the screen's safe area already keeps its body above
   // the navigation bar: only the rest lies under the keyboard.
