@@ -29,23 +29,13 @@ export interface KeyboardControllerProps extends ViewProps {
 export const keyboardControllerViews: KeyboardControllerProps[] = [];
 
 export function KeyboardControllerView(props: KeyboardControllerProps) {
-  const {
-    enabled,
-    statusBarTranslucent,
-    navigationBarTranslucent,
-    preserveEdgeToEdge,
-    onKeyboardMoveStart,
-    onKeyboardMove,
-    onKeyboardMoveEnd,
-    ...viewProps
-  } = props;
   useEffect(() => {
     keyboardControllerViews.push(props);
     return () => {
       keyboardControllerViews.splice(keyboardControllerViews.indexOf(props), 1);
     };
   });
-  return <View {...viewProps} />;
+  return <View {...props} />;
 }
 
 const NAMESPACE = 'KeyboardController::';
