@@ -11,6 +11,8 @@ const nativeFakes = {
   '^@preeternal/react-native-cookie-manager$': '<rootDir>/jest/fakes/cookie-manager.ts',
   '^expo-location$': '<rootDir>/jest/fakes/expo-location.ts',
   '^expo-intent-launcher$': '<rootDir>/jest/fakes/expo-intent-launcher.ts',
+  '^react-native-keyboard-controller(/.*)?$':
+    '<rootDir>/jest/fakes/react-native-keyboard-controller.tsx',
 };
 
 module.exports = {

@@ -1,6 +1,7 @@
 import { act, render, screen as ui } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { keyboard, keyboardControllerViews } from '../jest/fakes/react-native-keyboard-controller';
 import * as detection from './detection';
 import { KeyboardInset } from './keyboard';
 
@@ -12,10 +13,7 @@ it('on iOS the area keeps its full height while the keyboard is up', () => {
       <Text>page</Text>
     </KeyboardInset>,
   );
-  act(() =>
-    DeviceEventEmitter.emit('keyboardDidShow', {
-      endCoordinates: { height: 300, screenX: 0, width: 390, screenY: 544 },
-    }),
-  );
+  act(() => keyboard.show(300));
+  expect(keyboardControllerViews).toHaveLength(0);
   expect(StyleSheet.flatten(ui.getByTestId('area').props.style).paddingBottom).toBe(0);
 });
