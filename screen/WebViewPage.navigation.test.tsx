@@ -196,86 +196,58 @@ describe('links for the phone apps', () => {
     expect(lockAnswers).toEqual([{ shouldStart: true, lockIdentifier: lock }]);
     expect(Linking.openURL).not.toHaveBeenCalled();
   });
-});
 
-describe('plain-http links', () => {
-  let warn: jest.SpyInstance;
-  beforeEach(() => {
-    warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    (Linking.canOpenURL as jest.Mock).mockClear();
-    (Linking.openURL as jest.Mock).mockClear();
-  });
-  afterEach(() => warn.mockRestore());
+  describe('plain-http links', () => {
+    it.each([
+      ['the site', 'http://orvelcafe.com/menu', `${SITE}/menu`],
+      [
+        'a host under the site',
+        'http://order.orvelcafe.com/today',
+        'https://order.orvelcafe.com/today',
+      ],
+    ])('a link to %s over http loads its https address in the view', async (_name, url, secure) => {
+      const { app, lock } = await navigate(url, { hasGesture: true });
+      expect(lockAnswers).toEqual([{ shouldStart: false, lockIdentifier: lock }]);
+      expect(app.view.loads).toEqual([HOME, secure]);
+      await loadPage(app, secure);
 
-  it.each([
-    ['the site', 'http://orvelcafe.com/menu', `${SITE}/menu`],
-    [
-      'a host under the site',
-      'http://order.orvelcafe.com/today',
-      'https://order.orvelcafe.com/today',
-    ],
-  ])('a link to %s over http loads its https address in the view', async (_name, url, secure) => {
-    const app = renderApp();
-    await settle();
-    await loadPage(app, HOME);
+      expect(app.view.url).toBe(secure);
+      expect(ui.queryByText(/^Error /)).toBeNull();
+      expect(Linking.openURL).not.toHaveBeenCalled();
+      expect(warn).not.toHaveBeenCalled();
+    });
 
-    const lock = app.view.shouldOverrideUrlLoading(url, { hasGesture: true });
-    await settle();
-    expect(lockAnswers).toEqual([{ shouldStart: false, lockIdentifier: lock }]);
-    expect(app.view.loads).toEqual([HOME, secure]);
-    await loadPage(app, secure);
+    it("a link to another host's http address opens in the phone's browser once", async () => {
+      const { app, lock } = await navigate('http://example.com/menu', { hasGesture: true });
 
-    expect(app.view.url).toBe(secure);
-    expect(ui.queryByText(/^Error /)).toBeNull();
-    expect(Linking.openURL).not.toHaveBeenCalled();
-    expect(warn).not.toHaveBeenCalled();
-  });
+      expect(Linking.openURL).toHaveBeenCalledTimes(1);
+      expect(Linking.openURL).toHaveBeenCalledWith('http://example.com/menu');
+      expect(lockAnswers).toEqual([{ shouldStart: false, lockIdentifier: lock }]);
+      expect(app.view.loads).toEqual([HOME]);
+      expect(ui.queryByText(/^Error /)).toBeNull();
+      expect(warn).not.toHaveBeenCalled();
+    });
 
-  it("a link to another host's http address opens in the phone's browser once", async () => {
-    const app = renderApp();
-    await settle();
-    await loadPage(app, HOME);
+    it('a site page that redirects its https address back to http is loaded over https once', async () => {
+      const { app } = await navigate('http://orvelcafe.com/menu', { hasGesture: true });
+      // Android asks again for the server's redirect of the https load; the app started that load, so no tap.
+      const redirect = app.view.shouldOverrideUrlLoading('http://orvelcafe.com/menu');
+      await settle();
 
-    const lock = app.view.shouldOverrideUrlLoading('http://example.com/menu', { hasGesture: true });
-    await settle();
+      expect(lockAnswers[1]).toEqual({ shouldStart: false, lockIdentifier: redirect });
+      expect(app.view.loads).toEqual([HOME, `${SITE}/menu`]);
+      expect(warn.mock.calls).toEqual([["Can't open url: http://orvelcafe.com/menu"]]);
+    });
 
-    expect(Linking.openURL).toHaveBeenCalledTimes(1);
-    expect(Linking.openURL).toHaveBeenCalledWith('http://example.com/menu');
-    expect(lockAnswers).toEqual([{ shouldStart: false, lockIdentifier: lock }]);
-    expect(app.view.loads).toEqual([HOME]);
-    expect(ui.queryByText(/^Error /)).toBeNull();
-    expect(warn).not.toHaveBeenCalled();
-  });
+    it('a tapped http link of the site loads over https again after the user came back', async () => {
+      const { app } = await navigate('http://orvelcafe.com/menu', { hasGesture: true });
+      await loadPage(app, `${SITE}/menu`);
+      app.view.command('goBack', []);
+      app.view.shouldOverrideUrlLoading('http://orvelcafe.com/menu', { hasGesture: true });
+      await settle();
 
-  it('a site page that redirects its https address back to http is loaded over https once', async () => {
-    const app = renderApp();
-    await settle();
-    await loadPage(app, HOME);
-
-    app.view.shouldOverrideUrlLoading('http://orvelcafe.com/menu', { hasGesture: true });
-    await settle();
-    // Android asks again for the server's redirect of the https load; the app started that load, so no tap.
-    const redirect = app.view.shouldOverrideUrlLoading('http://orvelcafe.com/menu');
-    await settle();
-
-    expect(lockAnswers[1]).toEqual({ shouldStart: false, lockIdentifier: redirect });
-    expect(app.view.loads).toEqual([HOME, `${SITE}/menu`]);
-    expect(warn.mock.calls).toEqual([["Can't open url: http://orvelcafe.com/menu"]]);
-  });
-
-  it('a tapped http link of the site loads over https again after the user came back', async () => {
-    const app = renderApp();
-    await settle();
-    await loadPage(app, HOME);
-
-    app.view.shouldOverrideUrlLoading('http://orvelcafe.com/menu', { hasGesture: true });
-    await settle();
-    await loadPage(app, `${SITE}/menu`);
-    app.view.command('goBack', []);
-    app.view.shouldOverrideUrlLoading('http://orvelcafe.com/menu', { hasGesture: true });
-    await settle();
-
-    expect(app.view.loads).toEqual([HOME, `${SITE}/menu`, `${SITE}/menu`]);
-    expect(warn).not.toHaveBeenCalled();
+      expect(app.view.loads).toEqual([HOME, `${SITE}/menu`, `${SITE}/menu`]);
+      expect(warn).not.toHaveBeenCalled();
+    });
   });
 });
