@@ -131,13 +131,14 @@ export function linkRule({
   return (request) => {
     const { url } = request;
     const decision = linkDecision(request, rules);
-    const redirectedBack = decision === 'load-over-https' && upgraded?.from === url;
+    const redirectedBack =
+      decision === 'load-over-https' && upgraded?.from === url && !tapped(request);
     if (url !== upgraded?.to) upgraded = undefined;
     switch (decision) {
       case 'load':
         return true;
       case 'load-over-https': {
-        if (redirectedBack && !tapped(request)) {
+        if (redirectedBack) {
           log(notOpenedLine(url));
           return false;
         }
