@@ -78,12 +78,12 @@ describe('links for the phone apps', () => {
   });
   afterEach(() => warn.mockRestore());
 
-  /** The page navigates the main frame to url; returns the lock the library answered. */
-  async function navigate(url: string) {
+  /** The page (or one of its frames) navigates to url; returns the lock the library answered. */
+  async function navigate(url: string, request?: { isTopFrame?: boolean; hasGesture?: boolean }) {
     const app = renderApp();
     await settle();
     await loadPage(app, HOME);
-    const lock = app.view.shouldOverrideUrlLoading(url);
+    const lock = app.view.shouldOverrideUrlLoading(url, request);
     await settle();
     return { app, lock };
   }
@@ -127,7 +127,7 @@ describe('links for the phone apps', () => {
     expect(ui.queryByText(/^Error /)).toBeNull();
   });
 
-  it.each(['https://example.com/', `${SITE}/menu`, 'http://example.com/', 'about:blank'])(
+  it.each(['https://example.com/', `${SITE}/menu`, 'about:blank'])(
     '%s stays in the web view',
     async (url) => {
       const { lock } = await navigate(url);
@@ -163,5 +163,91 @@ describe('links for the phone apps', () => {
     expect(lockAnswers).toEqual([{ shouldStart: false, lockIdentifier: lock }]);
     expect(app.view.loads).toEqual([HOME]);
     expect(ui.queryByText(/^Error /)).toBeNull();
+  });
+
+  it.each([
+    ['an sms: address', 'sms:+15551234567'],
+    ['a tel: address', 'tel:+15551234567'],
+    ['an intent: address', 'intent://scan/#Intent;scheme=zxing;package=com.example;end'],
+  ])('a frame that sends itself to %s without a tap starts no app', async (_name, url) => {
+    const { app, lock } = await navigate(url, { isTopFrame: false, hasGesture: false });
+
+    expect(Linking.canOpenURL).not.toHaveBeenCalled();
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(lockAnswers).toEqual([{ shouldStart: false, lockIdentifier: lock }]);
+    expect(warn.mock.calls).toEqual([[`Can't open url: ${url}`]]);
+    expect(app.view.loads).toEqual([HOME]);
+  });
+
+  it('a tapped tel: link in a frame goes to the phone', async () => {
+    const { lock } = await navigate('tel:+15551234567', { isTopFrame: false, hasGesture: true });
+
+    expect(Linking.openURL).toHaveBeenCalledWith('tel:+15551234567');
+    expect(lockAnswers).toEqual([{ shouldStart: false, lockIdentifier: lock }]);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('a frame loads its own https page', async () => {
+    const { lock } = await navigate('https://maps.example.com/embed?q=Orvel', {
+      isTopFrame: false,
+      hasGesture: false,
+    });
+
+    expect(lockAnswers).toEqual([{ shouldStart: true, lockIdentifier: lock }]);
+    expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+
+  describe('plain-http links', () => {
+    it.each([
+      ['the site', 'http://orvelcafe.com/menu', `${SITE}/menu`],
+      [
+        'a host under the site',
+        'http://order.orvelcafe.com/today',
+        'https://order.orvelcafe.com/today',
+      ],
+    ])('a link to %s over http loads its https address in the view', async (_name, url, secure) => {
+      const { app, lock } = await navigate(url, { hasGesture: true });
+      expect(lockAnswers).toEqual([{ shouldStart: false, lockIdentifier: lock }]);
+      expect(app.view.loads).toEqual([HOME, secure]);
+      await loadPage(app, secure);
+
+      expect(app.view.url).toBe(secure);
+      expect(ui.queryByText(/^Error /)).toBeNull();
+      expect(Linking.openURL).not.toHaveBeenCalled();
+      expect(warn).not.toHaveBeenCalled();
+    });
+
+    it("a link to another host's http address opens in the phone's browser once", async () => {
+      const { app, lock } = await navigate('http://example.com/menu', { hasGesture: true });
+
+      expect(Linking.openURL).toHaveBeenCalledTimes(1);
+      expect(Linking.openURL).toHaveBeenCalledWith('http://example.com/menu');
+      expect(lockAnswers).toEqual([{ shouldStart: false, lockIdentifier: lock }]);
+      expect(app.view.loads).toEqual([HOME]);
+      expect(ui.queryByText(/^Error /)).toBeNull();
+      expect(warn).not.toHaveBeenCalled();
+    });
+
+    it('a site page that redirects its https address back to http is loaded over https once', async () => {
+      const { app } = await navigate('http://orvelcafe.com/menu', { hasGesture: true });
+      // Android asks again for the server's redirect of the https load; the app started that load, so no tap.
+      const redirect = app.view.shouldOverrideUrlLoading('http://orvelcafe.com/menu');
+      await settle();
+
+      expect(lockAnswers[1]).toEqual({ shouldStart: false, lockIdentifier: redirect });
+      expect(app.view.loads).toEqual([HOME, `${SITE}/menu`]);
+      expect(warn.mock.calls).toEqual([["Can't open url: http://orvelcafe.com/menu"]]);
+    });
+
+    it('a tapped http link of the site loads over https again after the user came back', async () => {
+      const { app } = await navigate('http://orvelcafe.com/menu', { hasGesture: true });
+      await loadPage(app, `${SITE}/menu`);
+      app.view.command('goBack', []);
+      app.view.shouldOverrideUrlLoading('http://orvelcafe.com/menu', { hasGesture: true });
+      await settle();
+
+      expect(app.view.loads).toEqual([HOME, `${SITE}/menu`, `${SITE}/menu`]);
+      expect(warn).not.toHaveBeenCalled();
+    });
   });
 });

@@ -144,6 +144,8 @@ export class _WebViewPageState extends ScreenState {
     origin: string,
   ): GeolocationPermissionAnswer => geolocationAnswer(origin);
 
+  _isSiteAddress = (url: string): boolean => isOnSite(url);
+
   /** After the engine lost the page: the site page that was on show, else the start address. */
   _requestAfterViewLost = (lastUrl: string | undefined): LoadRequest => ({
     url: lastUrl !== undefined && isOnSite(lastUrl) ? lastUrl : this._initialUrl.toString(),
@@ -178,6 +180,7 @@ export class _WebViewPageState extends ScreenState {
               onLoadError={this._onLoadError}
               onGeolocationPrompt={this._onGeolocationPrompt}
               requestAfterViewLost={this._requestAfterViewLost}
+              isSiteAddress={this._isSiteAddress}
             />
           ) : (
             <View style={styles.layers} />

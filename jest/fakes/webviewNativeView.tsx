@@ -190,10 +190,24 @@ export class FakeNativeWebView {
     this.directMessage('onMessage', { ...this.event(sourceUrl), data });
   }
 
-  /** shouldOverrideUrlLoading: the library answers through the native lock. */
-  shouldOverrideUrlLoading(url: string): number {
+  /**
+   * shouldOverrideUrlLoading(WebView, WebResourceRequest): the library answers
+   * through the native lock. With the app's patch the event carries the
+   * request's isForMainFrame() and hasGesture(). (iOS sends every frame's
+   * navigation with isTopFrame, navigationType - 'click' for a tapped link -
+   * and hasTargetFrame instead.)
+   */
+  shouldOverrideUrlLoading(
+    url: string,
+    { isTopFrame = true, hasGesture = false }: { isTopFrame?: boolean; hasGesture?: boolean } = {},
+  ): number {
     const lockIdentifier = nextLock++;
-    this.directMessage('onShouldStartLoadWithRequest', { ...this.event(url), lockIdentifier });
+    this.directMessage('onShouldStartLoadWithRequest', {
+      ...this.event(url),
+      lockIdentifier,
+      isTopFrame,
+      hasGesture,
+    });
     return lockIdentifier;
   }
 

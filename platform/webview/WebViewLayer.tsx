@@ -18,7 +18,7 @@ import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeC
 
 import { isIOS } from '../detection';
 import { HandlerRouter } from './HandlerRouter';
-import { shouldStartLoad } from './links';
+import { linkRule } from './links';
 import { isHistoryUpdate, PageEventTranslator } from './pageEvents';
 import { pageBridgeScript } from './pageBridge';
 import { propsFromSettings, type WebViewSettings } from './settings';
@@ -222,10 +222,14 @@ class WebViewSession {
           : `${pageBridgeScript}\n${pageStartScript}`,
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly: false,
       pullToRefreshEnabled: false,
-      // Every address reaches shouldStartLoad: the library's default hands
+      // Every address reaches the link rule: the library's default hands
       // whatever its whitelist refuses to Linking, whatever app it names.
       originWhitelist: ['*'],
-      onShouldStartLoadWithRequest: (request) => shouldStartLoad(request.url, { ios: isIOS }),
+      onShouldStartLoadWithRequest: linkRule({
+        ios: isIOS,
+        controller: this.controller,
+        isSiteAddress: (url) => this.handlers.isSiteAddress?.(url) ?? false,
+      }),
       onLoadStart: this.live(({ nativeEvent: e }) => {
         this.trackPage(e.url, e.canGoBack);
         translator.started(e.url, e.loading);

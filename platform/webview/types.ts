@@ -51,4 +51,10 @@ export interface WebViewHandlers {
     controller: WebViewController,
     origin: string,
   ): GeolocationPermissionAnswer | Promise<GeolocationPermissionAnswer>;
+  /**
+   * Whether an https address is the app's own site. A page's plain-http link
+   * to the site loads over https in the view; any other plain-http link opens
+   * in the phone's browser. Without it no address is the site's.
+   */
+  isSiteAddress?(url: string): boolean;
 }
