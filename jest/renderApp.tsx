@@ -94,6 +94,7 @@ export class ScriptPage {
       },
     };
     page.window = page;
+    page.top = page;
     this.context = vm.createContext(page);
     this.ran = this.view.injected.length;
   }

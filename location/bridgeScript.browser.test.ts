@@ -12,6 +12,7 @@ import { isOnSite } from '../screen/site';
 import {
   launchBrowser,
   openPage,
+  postCallFrom,
   startSites,
   type BridgedPage,
   type OpenPageOptions,
@@ -610,8 +611,10 @@ describe('the getLocation handler', () => {
     );
     await map.bridged.settle();
 
-    // Refused without a lookup, the frame's call is answered within this settle.
-    await frame.evaluate(() => (window as unknown as PageGlobals).ask([]));
+    // The frame has no bridge, but can post a call itself. Refused without a
+    // lookup, it is answered within this settle.
+    expect(await frame.evaluate(() => 'OrvelBridge' in window)).toBe(false);
+    await postCallFrom(frame, LOCATION_HANDLER);
     await map.bridged.settle();
 
     expect(map.getLocation.calls.map(({ sender, reply }) => ({ sender, reply }))).toEqual([
@@ -627,7 +630,6 @@ describe('the getLocation handler', () => {
     expect(await page.evaluate(() => (window as unknown as PageGlobals).events)).toEqual([
       ['success', position(51.5, -0.12)],
     ]);
-    expect(await frame.evaluate(() => (window as unknown as PageGlobals).replies)).toEqual([]);
     expect(map.bridged.errors).toEqual([]);
   });
 });
@@ -713,8 +715,8 @@ describe('position and error objects', () => {
   });
 });
 
-// Asks as soon as the document is parsed and again once it has loaded, and
-// keeps what reaches the callbacks.
+// Asks from an inline script while the page is parsed, as soon as it is parsed
+// and again once it has loaded, and keeps what reaches the callbacks.
 const EARLY_PAGE = `${PAGE}<script>
   window.early = [];
   function ask(when) {
@@ -722,6 +724,7 @@ const EARLY_PAGE = `${PAGE}<script>
       function (position) { window.early.push([when, 'success', position]); },
       function (error) { window.early.push([when, 'error', error.code]); });
   }
+  ask('inline');
   document.addEventListener('DOMContentLoaded', function () { ask('DOMContentLoaded'); });
   window.addEventListener('load', function () { ask('load'); });
 </script>`;
@@ -748,16 +751,17 @@ describe('the page-start script', () => {
     navigator.geolocation.getCurrentPosition !== Geolocation.prototype.getCurrentPosition &&
     navigator.geolocation.watchPosition !== Geolocation.prototype.watchPosition;
 
-  test('answers a site page that asks on DOMContentLoaded and on load', async () => {
+  test('answers a site page that asks from an inline script, on DOMContentLoaded and on load', async () => {
     lastKnown(52.52, 13.405)();
 
     const { bridged, getLocation } = await openEarly(`${sites.origin}/early`);
 
     expect(await bridged.page.evaluate(() => (window as unknown as EarlyGlobals).early)).toEqual([
+      ['inline', 'success', position(52.52, 13.405)],
       ['DOMContentLoaded', 'success', position(52.52, 13.405)],
       ['load', 'success', position(52.52, 13.405)],
     ]);
-    // The load call shares the first call's reply when that is still on its way.
+    // Later calls share the first call's reply when that is still on its way.
     expect(getLocation.calls.length).toBeGreaterThanOrEqual(1);
     for (const call of getLocation.calls) {
       expect(call.reply).toEqual({ latitude: 52.52, longitude: 13.405 });
@@ -793,7 +797,7 @@ describe('the page-start script', () => {
     expect(fakeLocation.__calls()).toEqual([]);
   });
 
-  test('installs nothing in a frame of the site inside a site page', async () => {
+  test('installs nothing in a frame of the site inside a site page, which gets no bridge either', async () => {
     lastKnown(52.52, 13.405)();
 
     const { bridged } = await openEarly(`${sites.origin}/early-framed`);
@@ -802,6 +806,7 @@ describe('the page-start script', () => {
     expect(frame.url()).toBe(`${sites.origin}/early`);
     expect(await bridged.page.evaluate(replaced)).toBe(true);
     expect(await frame.evaluate(replaced)).toBe(false);
+    expect(await frame.evaluate(() => 'OrvelBridge' in window)).toBe(false);
   });
 });
 
