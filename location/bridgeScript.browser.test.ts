@@ -512,6 +512,124 @@ describe('calls made while one is on its way', () => {
   });
 });
 
+describe('a shared call whose reply is withheld', () => {
+  // Chromium here keeps no page in the back-forward cache (the test pages are
+  // no-store, and headless runs drive no real bfcache), so the events a page
+  // gets when hidden and shown again from the cache are dispatched as such.
+  interface Transition {
+    type: 'pagehide' | 'pageshow';
+    persisted: boolean;
+  }
+  const transition = (type: Transition['type'], persisted: boolean): Transition => ({
+    type,
+    persisted,
+  });
+
+  /** pagehide/pageshow listeners on the page's window, as the browser's debugger lists them. */
+  async function transitionListeners(map: LocationPage) {
+    const { page } = map.bridged;
+    const cdp = await page.context().newCDPSession(page);
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'window' });
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+      objectId: result.objectId!,
+    });
+    await cdp.detach();
+    return listeners.filter((each) => each.type === 'pagehide' || each.type === 'pageshow').length;
+  }
+
+  /** A site page whose first call waits for a fix that has not come. */
+  async function withheld({ installedAgain = false } = {}) {
+    const map = await openMap();
+    await map.bridged.page.evaluate(() => {
+      const page = window as unknown as PageGlobals;
+      page.locate('getCurrentPosition', 'success', 'error');
+      page.locate('watchPosition', 'success', null);
+    });
+    await map.bridged.settle();
+    if (installedAgain) await map.bridged.router.evaluate(locationBridgeScript);
+    expect(fakeLocation.__pendingFixes()).toHaveLength(1);
+    return map;
+  }
+
+  const dispatch = (map: LocationPage, events: Transition[]) =>
+    map.bridged.page.evaluate((transitions) => {
+      transitions.forEach((each) =>
+        window.dispatchEvent(new PageTransitionEvent(each.type, { persisted: each.persisted })),
+      );
+    }, events);
+
+  test.each<[string, Transition[], { installedAgain?: boolean }]>([
+    ['the page is hidden', [transition('pagehide', true)], {}],
+    ['the page is shown again from the back-forward cache', [transition('pageshow', true)], {}],
+    [
+      'the page is hidden and shown again from the back-forward cache',
+      [transition('pagehide', true), transition('pageshow', true)],
+      {},
+    ],
+    [
+      'the page is hidden after the load stop installed the bridge again',
+      [transition('pagehide', true)],
+      { installedAgain: true },
+    ],
+  ])(
+    'is dropped when %s: its callers get no position, and a new call reaches the app and is answered',
+    async (_label, events, options) => {
+      const map = await withheld(options);
+      expect(await transitionListeners(map)).toBe(2);
+
+      await dispatch(map, events);
+      await map.bridged.settle();
+      const { page } = map.bridged;
+      expect(await page.evaluate(() => (window as unknown as PageGlobals).events)).toEqual([
+        ['error', unavailable],
+      ]);
+      expect(await transitionListeners(map)).toBe(0);
+
+      await page.evaluate(() =>
+        (window as unknown as PageGlobals).locate('getCurrentPosition', 'success', 'error'),
+      );
+      await map.bridged.settle();
+      expect(map.getLocation.calls).toHaveLength(2);
+      fakeLocation.__respondCurrentPosition(makePosition(51.5, -0.12));
+      await settle(map);
+
+      // The first reply reaches the document too, but its callers had their answer.
+      expect(map.getLocation.calls.map((call) => call.reply)).toEqual([
+        { latitude: 51.5, longitude: -0.12 },
+        { latitude: 51.5, longitude: -0.12 },
+      ]);
+      expect(await page.evaluate(() => (window as unknown as PageGlobals).events)).toEqual([
+        ['error', unavailable],
+        ['success', position(51.5, -0.12)],
+      ]);
+      expect(await transitionListeners(map)).toBe(0);
+      expect(map.bridged.errors).toEqual([]);
+    },
+  );
+
+  test('is kept by a pageshow that is not from the back-forward cache', async () => {
+    const map = await withheld();
+
+    await dispatch(map, [transition('pageshow', false)]);
+    await map.bridged.page.evaluate(() =>
+      (window as unknown as PageGlobals).locate('getCurrentPosition', 'success', 'error'),
+    );
+    await map.bridged.settle();
+    expect(map.getLocation.calls).toHaveLength(1);
+    fakeLocation.__respondCurrentPosition(makePosition(51.5, -0.12));
+    await settle(map);
+
+    expect(
+      await map.bridged.page.evaluate(() => (window as unknown as PageGlobals).events),
+    ).toEqual([
+      ['success', position(51.5, -0.12)],
+      ['success', position(51.5, -0.12)],
+      ['success', position(51.5, -0.12)],
+    ]);
+    expect(await transitionListeners(map)).toBe(0);
+  });
+});
+
 describe('installing the bridge', () => {
   test('leaves the browser geolocation alone, with one warning, in a page without the bridge object', async () => {
     const { bridged } = await open({ bridge: false });
