@@ -94,6 +94,10 @@ export class ScriptPage {
       },
     };
     page.window = page;
+    page.top = page;
+    const events = new EventTarget();
+    page.addEventListener = events.addEventListener.bind(events);
+    page.removeEventListener = events.removeEventListener.bind(events);
     this.context = vm.createContext(page);
     this.ran = this.view.injected.length;
   }

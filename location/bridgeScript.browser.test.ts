@@ -12,6 +12,7 @@ import { isOnSite } from '../screen/site';
 import {
   launchBrowser,
   openPage,
+  postCallFrom,
   startSites,
   type BridgedPage,
   type OpenPageOptions,
@@ -511,6 +512,124 @@ describe('calls made while one is on its way', () => {
   });
 });
 
+describe('a shared call whose reply is withheld', () => {
+  // Chromium here keeps no page in the back-forward cache (the test pages are
+  // no-store, and headless runs drive no real bfcache), so the events a page
+  // gets when hidden and shown again from the cache are dispatched as such.
+  interface Transition {
+    type: 'pagehide' | 'pageshow';
+    persisted: boolean;
+  }
+  const transition = (type: Transition['type'], persisted: boolean): Transition => ({
+    type,
+    persisted,
+  });
+
+  /** pagehide/pageshow listeners on the page's window, as the browser's debugger lists them. */
+  async function transitionListeners(map: LocationPage) {
+    const { page } = map.bridged;
+    const cdp = await page.context().newCDPSession(page);
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'window' });
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+      objectId: result.objectId!,
+    });
+    await cdp.detach();
+    return listeners.filter((each) => each.type === 'pagehide' || each.type === 'pageshow').length;
+  }
+
+  /** A site page whose first call waits for a fix that has not come. */
+  async function withheld({ installedAgain = false } = {}) {
+    const map = await openMap();
+    await map.bridged.page.evaluate(() => {
+      const page = window as unknown as PageGlobals;
+      page.locate('getCurrentPosition', 'success', 'error');
+      page.locate('watchPosition', 'success', null);
+    });
+    await map.bridged.settle();
+    if (installedAgain) await map.bridged.router.evaluate(locationBridgeScript);
+    expect(fakeLocation.__pendingFixes()).toHaveLength(1);
+    return map;
+  }
+
+  const dispatch = (map: LocationPage, events: Transition[]) =>
+    map.bridged.page.evaluate((transitions) => {
+      transitions.forEach((each) =>
+        window.dispatchEvent(new PageTransitionEvent(each.type, { persisted: each.persisted })),
+      );
+    }, events);
+
+  test.each<[string, Transition[], { installedAgain?: boolean }]>([
+    ['the page is hidden', [transition('pagehide', true)], {}],
+    ['the page is shown again from the back-forward cache', [transition('pageshow', true)], {}],
+    [
+      'the page is hidden and shown again from the back-forward cache',
+      [transition('pagehide', true), transition('pageshow', true)],
+      {},
+    ],
+    [
+      'the page is hidden after the load stop installed the bridge again',
+      [transition('pagehide', true)],
+      { installedAgain: true },
+    ],
+  ])(
+    'is dropped when %s: its callers get no position, and a new call reaches the app and is answered',
+    async (_label, events, options) => {
+      const map = await withheld(options);
+      expect(await transitionListeners(map)).toBe(2);
+
+      await dispatch(map, events);
+      await map.bridged.settle();
+      const { page } = map.bridged;
+      expect(await page.evaluate(() => (window as unknown as PageGlobals).events)).toEqual([
+        ['error', unavailable],
+      ]);
+      expect(await transitionListeners(map)).toBe(0);
+
+      await page.evaluate(() =>
+        (window as unknown as PageGlobals).locate('getCurrentPosition', 'success', 'error'),
+      );
+      await map.bridged.settle();
+      expect(map.getLocation.calls).toHaveLength(2);
+      fakeLocation.__respondCurrentPosition(makePosition(51.5, -0.12));
+      await settle(map);
+
+      // The first reply reaches the document too, but its callers had their answer.
+      expect(map.getLocation.calls.map((call) => call.reply)).toEqual([
+        { latitude: 51.5, longitude: -0.12 },
+        { latitude: 51.5, longitude: -0.12 },
+      ]);
+      expect(await page.evaluate(() => (window as unknown as PageGlobals).events)).toEqual([
+        ['error', unavailable],
+        ['success', position(51.5, -0.12)],
+      ]);
+      expect(await transitionListeners(map)).toBe(0);
+      expect(map.bridged.errors).toEqual([]);
+    },
+  );
+
+  test('is kept by a pageshow that is not from the back-forward cache', async () => {
+    const map = await withheld();
+
+    await dispatch(map, [transition('pageshow', false)]);
+    await map.bridged.page.evaluate(() =>
+      (window as unknown as PageGlobals).locate('getCurrentPosition', 'success', 'error'),
+    );
+    await map.bridged.settle();
+    expect(map.getLocation.calls).toHaveLength(1);
+    fakeLocation.__respondCurrentPosition(makePosition(51.5, -0.12));
+    await settle(map);
+
+    expect(
+      await map.bridged.page.evaluate(() => (window as unknown as PageGlobals).events),
+    ).toEqual([
+      ['success', position(51.5, -0.12)],
+      ['success', position(51.5, -0.12)],
+      ['success', position(51.5, -0.12)],
+    ]);
+    expect(await transitionListeners(map)).toBe(0);
+  });
+});
+
 describe('installing the bridge', () => {
   test('leaves the browser geolocation alone, with one warning, in a page without the bridge object', async () => {
     const { bridged } = await open({ bridge: false });
@@ -610,8 +729,10 @@ describe('the getLocation handler', () => {
     );
     await map.bridged.settle();
 
-    // Refused without a lookup, the frame's call is answered within this settle.
-    await frame.evaluate(() => (window as unknown as PageGlobals).ask([]));
+    // The frame has no bridge, but can post a call itself. Refused without a
+    // lookup, it is answered within this settle.
+    expect(await frame.evaluate(() => 'OrvelBridge' in window)).toBe(false);
+    await postCallFrom(frame, LOCATION_HANDLER);
     await map.bridged.settle();
 
     expect(map.getLocation.calls.map(({ sender, reply }) => ({ sender, reply }))).toEqual([
@@ -627,7 +748,6 @@ describe('the getLocation handler', () => {
     expect(await page.evaluate(() => (window as unknown as PageGlobals).events)).toEqual([
       ['success', position(51.5, -0.12)],
     ]);
-    expect(await frame.evaluate(() => (window as unknown as PageGlobals).replies)).toEqual([]);
     expect(map.bridged.errors).toEqual([]);
   });
 });
@@ -713,8 +833,8 @@ describe('position and error objects', () => {
   });
 });
 
-// Asks as soon as the document is parsed and again once it has loaded, and
-// keeps what reaches the callbacks.
+// Asks from an inline script while the page is parsed, as soon as it is parsed
+// and again once it has loaded, and keeps what reaches the callbacks.
 const EARLY_PAGE = `${PAGE}<script>
   window.early = [];
   function ask(when) {
@@ -722,6 +842,7 @@ const EARLY_PAGE = `${PAGE}<script>
       function (position) { window.early.push([when, 'success', position]); },
       function (error) { window.early.push([when, 'error', error.code]); });
   }
+  ask('inline');
   document.addEventListener('DOMContentLoaded', function () { ask('DOMContentLoaded'); });
   window.addEventListener('load', function () { ask('load'); });
 </script>`;
@@ -748,16 +869,17 @@ describe('the page-start script', () => {
     navigator.geolocation.getCurrentPosition !== Geolocation.prototype.getCurrentPosition &&
     navigator.geolocation.watchPosition !== Geolocation.prototype.watchPosition;
 
-  test('answers a site page that asks on DOMContentLoaded and on load', async () => {
+  test('answers a site page that asks from an inline script, on DOMContentLoaded and on load', async () => {
     lastKnown(52.52, 13.405)();
 
     const { bridged, getLocation } = await openEarly(`${sites.origin}/early`);
 
     expect(await bridged.page.evaluate(() => (window as unknown as EarlyGlobals).early)).toEqual([
+      ['inline', 'success', position(52.52, 13.405)],
       ['DOMContentLoaded', 'success', position(52.52, 13.405)],
       ['load', 'success', position(52.52, 13.405)],
     ]);
-    // The load call shares the first call's reply when that is still on its way.
+    // Later calls share the first call's reply when that is still on its way.
     expect(getLocation.calls.length).toBeGreaterThanOrEqual(1);
     for (const call of getLocation.calls) {
       expect(call.reply).toEqual({ latitude: 52.52, longitude: 13.405 });
@@ -793,7 +915,7 @@ describe('the page-start script', () => {
     expect(fakeLocation.__calls()).toEqual([]);
   });
 
-  test('installs nothing in a frame of the site inside a site page', async () => {
+  test('installs nothing in a frame of the site inside a site page, which gets no bridge either', async () => {
     lastKnown(52.52, 13.405)();
 
     const { bridged } = await openEarly(`${sites.origin}/early-framed`);
@@ -802,6 +924,7 @@ describe('the page-start script', () => {
     expect(frame.url()).toBe(`${sites.origin}/early`);
     expect(await bridged.page.evaluate(replaced)).toBe(true);
     expect(await frame.evaluate(replaced)).toBe(false);
+    expect(await frame.evaluate(() => 'OrvelBridge' in window)).toBe(false);
   });
 });
 

@@ -27,6 +27,12 @@ const INSTALLER = `function (bridge, geolocation) {
 
   // Calls made while one is on its way share its answer: a page that asks a
   // thousand times at once sends one call and waits for one reply.
+  //
+  // A reply can miss its document for good (it came while the page was hidden,
+  // or the page came back from the back-forward cache), so the shared call is
+  // dropped when the page is hidden or shown again from the cache: its callers
+  // get no position, and the next call asks anew. The listeners live only as
+  // long as their call, however often the installer runs in a document.
   var inFlight = null;
   function requestLocation() {
     if (inFlight) return inFlight;
@@ -36,12 +42,26 @@ const INSTALLER = `function (bridge, geolocation) {
     } catch (e) {
       call = Promise.reject(e);
     }
-    inFlight = call;
+    var drop;
+    var shared = new Promise(function (resolve, reject) {
+      drop = function () { resolve(null); };
+      call.then(resolve, reject);
+    });
     var done = function () {
-      if (inFlight === call) inFlight = null;
+      if (inFlight === shared) inFlight = null;
+      window.removeEventListener('pagehide', onPageTransition);
+      window.removeEventListener('pageshow', onPageTransition);
     };
-    call.then(done, done);
-    return call;
+    function onPageTransition(event) {
+      if (event.type === 'pageshow' && !event.persisted) return;
+      done();
+      drop();
+    }
+    window.addEventListener('pagehide', onPageTransition);
+    window.addEventListener('pageshow', onPageTransition);
+    inFlight = shared;
+    shared.then(done, done);
+    return shared;
   }
 
   // Truthiness on purpose: a latitude or longitude of exactly 0 is what an

@@ -269,6 +269,23 @@ describe('without a last known position', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  test('a best fix that stays coarse is the answer at exactly 8000 ms, without a low fix', async () => {
+    const coarse = makePosition(51.5, -0.12, 800);
+    const outcome = startLookup({ ui: recordingUi().ui });
+    await jest.advanceTimersByTimeAsync(0);
+    fakeLocation.__respondCurrentPosition(coarse);
+
+    await jest.advanceTimersByTimeAsync(7999);
+    expect(outcome.settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+
+    expect(outcome).toEqual({ settled: true, value: coarse, afterMs: 8000 });
+    expect(called('watchPositionAsync')).toBe(1);
+    expect(fakeLocation.__activeWatches()).toEqual([]);
+    expect(log.mock.calls).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   test.each([
     {
       how: 'fail at once',

@@ -81,12 +81,17 @@ export function permissionResponse(
   };
 }
 
-export function makePosition(latitude: number, longitude: number): LocationObject {
+/** A location as the module sends it; accuracy is the horizontal radius in metres (null on web). */
+export function makePosition(
+  latitude: number,
+  longitude: number,
+  accuracy: number | null = 5,
+): LocationObject {
   return {
     coords: {
       latitude,
       longitude,
-      accuracy: 5,
+      accuracy,
       altitude: null,
       altitudeAccuracy: null,
       heading: null,

@@ -35,8 +35,10 @@ export interface LocationService {
   /** The position the service holds, or null when it holds none. */
   lastKnownPosition(): Promise<Position | null>;
   /**
-   * A fresh fix at the given accuracy. Rejects when none arrives within
-   * timeLimitMs or the service fails; either way its native request ends.
+   * A fresh fix at the given accuracy: at low accuracy the first one; at best
+   * accuracy the first fine one, else the most accurate one that came within
+   * timeLimitMs. Rejects when none came by then or the service fails before
+   * one came; either way its native request ends.
    */
   currentPosition(accuracy: Accuracy, timeLimitMs: number): Promise<Position>;
 }

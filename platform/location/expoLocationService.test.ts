@@ -168,6 +168,85 @@ describe('current position', () => {
     expect(watch!.delivered).toBe(1);
   });
 
+  describe('how accurate the answer is', () => {
+    const at = (metres: number | null) => fakeLocation.makePosition(51.5, -0.12, metres);
+
+    async function watchFor(updates: Location.LocationObject[], accuracy: 'best' | 'low' = 'best') {
+      const outcome = track(expoLocationService.currentPosition(accuracy, 8000));
+      await jest.advanceTimersByTimeAsync(0);
+      updates.forEach((update) => fakeLocation.__watches()[0]!.deliver(update));
+      await jest.advanceTimersByTimeAsync(0);
+      return outcome;
+    }
+
+    test('at best accuracy, a coarse update keeps the watch until a fine one, which answers when it arrives', async () => {
+      const outcome = await watchFor([at(1500)]);
+      await jest.advanceTimersByTimeAsync(3000);
+      expect(outcome.settled).toBe(false);
+      expect(active()).toBe(1);
+
+      const fine = at(20);
+      fakeLocation.__watches()[0]!.deliver(fine);
+      await jest.advanceTimersByTimeAsync(0);
+
+      expect(outcome).toEqual({ settled: true, value: fine });
+      expect(active()).toBe(0);
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
+    test.each([
+      ['an update of exactly 50 m', [at(1500), at(50)], 1],
+      ['the first update of 50 m or better', [at(1500), at(35), at(5)], 1],
+    ])('at best accuracy, %s ends the watch at once', async (_label, updates, answer) => {
+      const outcome = await watchFor(updates);
+
+      expect(outcome).toEqual({ settled: true, value: updates[answer] });
+      expect(active()).toBe(0);
+    });
+
+    test.each([
+      ['only 800 m', [at(800)], 0],
+      ['800 m, 300 m, then 1,200 m', [at(800), at(300), at(1200)], 1],
+      // Android sends 0 for a location without an accuracy, the web null.
+      ['no accuracy, then 900 m', [at(0), at(null), at(900)], 2],
+      ['only locations without an accuracy', [at(null), at(0)], 0],
+    ])(
+      'at best accuracy with %s, the most accurate update answers at the limit',
+      async (_label, updates, answer) => {
+        const outcome = await watchFor(updates);
+        await jest.advanceTimersByTimeAsync(7999);
+        expect(outcome.settled).toBe(false);
+        expect(active()).toBe(1);
+
+        await jest.advanceTimersByTimeAsync(1);
+        expect(outcome).toEqual({ settled: true, value: updates[answer] });
+        expect(active()).toBe(0);
+        expect(jest.getTimerCount()).toBe(0);
+      },
+    );
+
+    test("at best accuracy, the watch's error event after a coarse update answers with that update", async () => {
+      const coarse = at(1500);
+      const outcome = await watchFor([coarse]);
+      expect(active()).toBe(1);
+
+      fakeLocation.__watches()[0]!.fail('Location services are disabled');
+      await jest.advanceTimersByTimeAsync(0);
+
+      expect(outcome).toEqual({ settled: true, value: coarse });
+      expect(active()).toBe(0);
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
+    test('at low accuracy the first update answers, however coarse', async () => {
+      const coarse = at(1500);
+      const outcome = await watchFor([coarse, at(20)], 'low');
+
+      expect(outcome).toEqual({ settled: true, value: coarse });
+      expect(active()).toBe(0);
+    });
+  });
+
   test('rejects at the time limit when no fix came, ends the watch, and ignores a late fix', async () => {
     const outcome = track(expoLocationService.currentPosition('best', 8000));
 

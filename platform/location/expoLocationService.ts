@@ -32,44 +32,67 @@ export function toPermissionState(response: unknown): PermissionState {
   throw new Error(`Unexpected location permission answer: ${JSON.stringify(response)}`);
 }
 
+// A best-accuracy update this fine (metres) ends its watch at once.
+const FINE_ENOUGH_METRES = 50;
+
+// Android reports 0 for a location without an accuracy, iOS a negative one for
+// an invalid location: neither counts as fine.
+function metresOf(location: Position): number {
+  const metres = location.coords.accuracy;
+  return typeof metres === 'number' && metres > 0 ? metres : Infinity;
+}
+
+const takeFirst = () => true;
+const fineEnough = (location: Position) => metresOf(location) <= FINE_ENOUGH_METRES;
+
 /**
- * The first location of a watch, which then ends: getCurrentPositionAsync
- * cannot be cancelled (on Android its request has neither a duration nor a
- * cancellation token), so a fix that runs out of time would keep the GPS on
- * after the page has its answer. A watch's remove() ends its native request.
+ * A location from a watch, which then ends: getCurrentPositionAsync cannot be
+ * cancelled (on Android its request has neither a duration nor a cancellation
+ * token), so a fix that runs out of time would keep the GPS on after the page
+ * has its answer. A watch's remove() ends its native request.
  *
- * The first update may be a location the provider already had (on Android one
- * up to the request's interval old, as getCurrentPositionAsync would also
- * take); the lookup only gets here when the service holds no position anyway.
+ * The watch ends at the first update that isEnough accepts. Until then it
+ * keeps the most accurate update so far, which answers at the limit (or when
+ * the watch fails); only a watch that sent nothing fails. A watch's first
+ * updates are often coarse (on iOS from cell or Wi-Fi), and the first may be a
+ * location the provider already had (on Android one up to the request's
+ * interval old, as getCurrentPositionAsync would also take); the lookup only
+ * gets here when the service holds no position anyway.
  */
-function firstLocation(options: Location.LocationOptions, limitMs: number): Promise<Position> {
+function watchedLocation(
+  options: Location.LocationOptions,
+  limitMs: number,
+  isEnough: (location: Position) => boolean,
+): Promise<Position> {
   return new Promise<Position>((resolve, reject) => {
     let subscription: Location.LocationSubscription | undefined;
     let ended = false;
-    const end = (settle: () => void) => {
+    let best: Position | undefined;
+    const end = (failure?: unknown) => {
       if (ended) return;
       ended = true;
       clearTimeout(timer);
       subscription?.remove();
-      settle();
+      if (best) resolve(best);
+      else reject(failure);
     };
-    const timer = setTimeout(
-      () => end(() => reject(timedOut('Location request', limitMs))),
-      limitMs,
-    );
+    const timer = setTimeout(() => end(timedOut('Location request', limitMs)), limitMs);
     Location.watchPositionAsync(
       options,
       // The module registers this before its native request starts, so the
       // first location can come before the subscription does.
-      (location) => end(() => resolve(location)),
-      (reason) => end(() => reject(new Error(reason))),
+      (location) => {
+        if (!best || metresOf(location) < metresOf(best)) best = location;
+        if (isEnough(best)) end();
+      },
+      (reason) => end(new Error(reason)),
     ).then(
       (started) => {
         subscription = started;
         // A request that started after the answer (or the limit) ends at once.
         if (ended) started.remove();
       },
-      (error: unknown) => end(() => reject(error)),
+      (error: unknown) => end(error),
     );
   });
 }
@@ -104,6 +127,10 @@ export const expoLocationService: LocationService = {
   },
 
   currentPosition(accuracy, timeLimitMs): Promise<Position> {
-    return firstLocation({ accuracy: EXPO_ACCURACY[accuracy] }, timeLimitMs);
+    return watchedLocation(
+      { accuracy: EXPO_ACCURACY[accuracy] },
+      timeLimitMs,
+      accuracy === 'best' ? fineEnough : takeFirst,
+    );
   },
 };

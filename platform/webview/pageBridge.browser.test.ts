@@ -4,6 +4,7 @@ import {
   launchBrowser,
   type OpenPageOptions,
   openPage,
+  postCallFrom,
   startSites,
   type BridgedPage,
   type TestSites,
@@ -101,7 +102,7 @@ function call(target: Page, name: string, args: unknown[] = []): Promise<Outcome
   );
 }
 
-function outcomeOf(target: Page | ReturnType<Page['frames']>[number], key: string) {
+function outcomeOf(target: Page, key: string) {
   return target.evaluate((name) => (window as unknown as PageGlobals).outcomes[name], key);
 }
 
@@ -232,7 +233,7 @@ describe('replies that lost their caller', () => {
     ['another origin', () => sites.otherOrigin],
     ['the same origin', () => sites.origin],
   ])(
-    'an iframe of %s calling: the handler sees the frame as sender and the main page gets no reply',
+    'an iframe of %s gets no bridge, and when it posts a call itself the handler sees the frame as sender and the main page gets no reply',
     async (_label, frameOrigin) => {
       sites.setPage('/child', page('child'));
       sites.setPage('/framed', page('framed', `<iframe src="${frameOrigin()}/child"></iframe>`));
@@ -246,14 +247,14 @@ describe('replies that lost their caller', () => {
       bridged.router.addJavaScriptHandler('slow', () => mainAnswer.promise);
       const frame = bridged.page.frames().find((candidate) => candidate.url().endsWith('/child'))!;
       await frame.waitForLoadState();
+      expect(await frame.evaluate(() => 'OrvelBridge' in window)).toBe(false);
 
       await bridged.page.evaluate(() => (window as unknown as PageGlobals).track('a', 'slow', []));
-      await frame.evaluate(() => (window as unknown as PageGlobals).track('a', 'whoami', []));
+      await postCallFrom(frame, 'whoami');
       await bridged.settle();
 
       expect(senders).toEqual([{ url: frameOrigin() }]);
       expect(await outcomeOf(bridged.page, 'a')).toEqual({ state: 'pending' });
-      expect(await outcomeOf(frame, 'a')).toEqual({ state: 'pending' });
       mainAnswer.resolve('main');
       await bridged.settle();
       expect(await outcomeOf(bridged.page, 'a')).toEqual({ state: 'resolved', value: 'main' });

@@ -59,6 +59,8 @@ const TEXT_OF_SOURCE = `function (value) {
 // Body of the installer, shared by pageBridgeScript and evaluationScript.
 // Installs nothing when the global already exists: a second run changes nothing.
 const INSTALLER_BODY = `
+  // Replies reach only the main frame, and a frame of another site gets nothing of the app.
+  if (window.top !== window) return;
   if (Object.prototype.hasOwnProperty.call(window, ${literal(BRIDGE_OBJECT)})) return;
   // Taken now, so that a page that later replaces JSON or
   // window.ReactNativeWebView still gets its replies, and the app its reports.

@@ -11,10 +11,16 @@ import { createServer as createPlainServer, type RequestListener, type Server } 
 import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Frame,
+  type Page,
+} from 'playwright-core';
 import { generate } from 'selfsigned';
 
-import { pageBridgeScript } from '../../platform/webview/pageBridge';
+import { CALL_MESSAGE, pageBridgeScript } from '../../platform/webview/pageBridge';
 
 export interface PageContent {
   html: string;
@@ -147,7 +153,8 @@ export interface OpenPageOptions {
   bridge?: boolean;
   /**
    * Runs after pageBridgeScript at document start in every frame, as the web
-   * view's page-start script does on iOS (on Android: main frame only, and later).
+   * view's page-start script does on iOS, and on Android where the WebView has
+   * document-start scripts (elsewhere: main frame only, and later).
    */
   pageStartScript?: string;
   /**
@@ -264,4 +271,20 @@ export async function openPage<R extends MessageReceiver>(
     },
     close: () => context.close(),
   };
+}
+
+/**
+ * What a frame without the page bridge can still do: post a handler call of
+ * its own making, with a document token it made up, to the app.
+ */
+export function postCallFrom(frame: Frame, name: string, args: unknown[] = []): Promise<void> {
+  return frame.evaluate(
+    (call) => {
+      const native = (
+        window as unknown as { ReactNativeWebView: { postMessage(data: string): void } }
+      ).ReactNativeWebView;
+      native.postMessage(JSON.stringify(call));
+    },
+    { type: CALL_MESSAGE, doc: '0123456789abcdef0123456789abcdef', id: 1, name, args },
+  );
 }
