@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
-import Svg, { Path } from 'react-native-svg';
 
 import { red500 } from '../app/colors';
+import { Path, Svg } from './svg';
 
 const ERROR_ICON_SIZE = 48;
 

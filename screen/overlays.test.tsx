@@ -2,11 +2,11 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Animated, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
-import Svg, { Circle, Path } from 'react-native-svg';
 
 import { brown, red500 } from '../app/colors';
 import { ErrorCard } from './ErrorCard';
 import { LoadingOverlay } from './LoadingOverlay';
+import { Circle, Path, Svg } from './svg';
 
 function renderInPaper(ui: ReactElement) {
   return render(<PaperProvider theme={MD3LightTheme}>{ui}</PaperProvider>);
