@@ -11,6 +11,9 @@ const nativeFakes = {
   '^@preeternal/react-native-cookie-manager$': '<rootDir>/jest/fakes/cookie-manager.ts',
   '^expo-location$': '<rootDir>/jest/fakes/expo-location.ts',
   '^expo-intent-launcher$': '<rootDir>/jest/fakes/expo-intent-launcher.ts',
+  // Empty in the bundle too (metro.config.js), so Paper draws no icon here either.
+  '^(@expo/vector-icons|react-native-vector-icons|@react-native-vector-icons/[^/]+)(/.*)?$':
+    '<rootDir>/jest/emptyModule.js',
 };
 
 module.exports = {
