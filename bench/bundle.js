@@ -87,7 +87,7 @@ function main() {
         `bundle: Hermes bytecode ${app.hbc} bytes (${mb(app.hbc)}) against ${bare.hbc} ` +
           `(${mb(bare.hbc)}), ${times('hbc')}`,
         `bundle: ${app.modules} modules against ${bare.modules} (source files in the source maps), ` +
-          `${times('modules')}; ${app.devClient} of the app's the development client's (goal 0)`,
+          `${times('modules')}; ${app.devClient} of the app's from the development client (goal 0)`,
         `bundle: ${app.fonts} fonts, ${app.fontBytes} bytes, against ${bare.fonts} fonts, ` +
           `${bare.fontBytes} bytes (goal 0 fonts)`,
       ].join('\n') + '\n',
