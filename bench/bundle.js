@@ -43,6 +43,8 @@ function bareProject(dir) {
 }
 
 function exportAndroid(project, out) {
+  // With source maps hermesc keeps the debug info in the map, as a release build's does
+  // (react-native's Gradle plugin passes -output-source-map), so the bytecode is what a phone gets.
   execFileSync(
     'npx',
     ['expo', 'export', '--platform', 'android', '--source-maps', '--output-dir', out],
