@@ -20,7 +20,7 @@ import { View } from 'react-native';
 registerRootComponent(() => <View />);
 `;
 
-/** A project beside nothing of the app's but its package list, lock file and installed packages. */
+/** A project with nothing of the app's but its dependencies, lock file and installed packages. */
 function bareProject(dir) {
   const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
   fs.writeFileSync(
