@@ -13,6 +13,9 @@ const nativeFakes = {
   '^expo-intent-launcher$': '<rootDir>/jest/fakes/expo-intent-launcher.ts',
   '^react-native-keyboard-controller(/.*)?$':
     '<rootDir>/jest/fakes/react-native-keyboard-controller.tsx',
+  // Empty in the bundle too (metro.config.js), so Paper draws no icon here either.
+  '^(@expo/vector-icons|react-native-vector-icons|@react-native-vector-icons/[^/]+)(/.*)?$':
+    '<rootDir>/jest/emptyModule.js',
 };
 
 module.exports = {

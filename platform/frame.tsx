@@ -3,7 +3,8 @@
 import type { ReactElement } from 'react';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+// DefaultTheme is Paper's MD3 light theme under the name its babel plugin maps to one module.
+import { DefaultTheme as MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type Screen, ScreenHost } from './screen';

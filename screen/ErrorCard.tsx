@@ -1,7 +1,14 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, Text } from 'react-native-paper';
+import { Button, Card, Text } from 'react-native-paper';
 
 import { red500 } from '../assets/brand/colors.json';
+import { Path, Svg } from './svg';
+
+const ERROR_ICON_SIZE = 48;
+
+/** Material's "error" icon (a circle with an exclamation mark) on its 24 × 24 grid. */
+const ERROR_GLYPH =
+  'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z';
 
 export interface ErrorCardProps {
   message: string;
@@ -17,8 +24,17 @@ export function ErrorCard({ message, onRetry }: ErrorCardProps) {
       testID="error-overlay"
     >
       <Card testID="error-card" style={styles.card} contentStyle={styles.content}>
-        {/* Paper's own icon family: the only icon font the app ships. */}
-        <Icon source="alert-circle" size={48} color={red500} testID="error-icon" />
+        {/* Drawn as a path: an icon font for one glyph would weigh more than the app's code. */}
+        <Svg
+          width={ERROR_ICON_SIZE}
+          height={ERROR_ICON_SIZE}
+          viewBox="0 0 24 24"
+          testID="error-icon"
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          <Path d={ERROR_GLYPH} fill={red500} />
+        </Svg>
         <View style={styles.gap} testID="error-gap-top" />
         <Text>{message}</Text>
         <View style={styles.gap} testID="error-gap-bottom" />

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import { brown } from '../assets/brand/colors.json';
 import { isDeterminate } from './percentText';
+import { Circle, Svg } from './svg';
 
 export const RING_SIZE = 60;
 export const RING_STROKE = 3;

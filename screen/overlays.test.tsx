@@ -2,11 +2,11 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Animated, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
-import Svg, { Circle } from 'react-native-svg';
 
 import { brown, red500 } from '../assets/brand/colors.json';
 import { ErrorCard } from './ErrorCard';
 import { LoadingOverlay } from './LoadingOverlay';
+import { Circle, Path, Svg } from './svg';
 
 function renderInPaper(ui: ReactElement) {
   return render(<PaperProvider theme={MD3LightTheme}>{ui}</PaperProvider>);
@@ -113,18 +113,29 @@ describe('LoadingOverlay', () => {
 });
 
 describe('ErrorCard', () => {
-  // "alert-circle" of Material Community Icons, the family react-native-paper draws its icons from.
-  const errorGlyph = String.fromCodePoint(0xf0028);
+  // Material's "error" icon: a circle with an exclamation mark, on a 24 × 24 grid.
+  const errorGlyph =
+    'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z';
 
-  // The icon font loads asynchronously; wait for the glyph so every test sees the finished card.
-  // Paper hides its icons from screen readers, so the glyph is found among hidden elements.
-  async function renderCard(message: string, onRetry = () => {}) {
+  function renderCard(message: string, onRetry = () => {}) {
     renderInPaper(<ErrorCard message={message} onRetry={onRetry} />);
-    return screen.findByText(errorGlyph, { includeHiddenElements: true });
   }
 
-  test("shows a multi-line message as one text block in the theme's own alignment between the icon and Retry", async () => {
-    await renderCard('Page not found\nCheck your connection');
+  // The elements' own props: react-native-svg rewrites sizes and colours on the host.
+  function drawnIcon() {
+    const svg = screen.UNSAFE_getByType(Svg).props;
+    const path = screen.UNSAFE_getByType(Path).props;
+    return {
+      width: svg.width,
+      height: svg.height,
+      viewBox: svg.viewBox,
+      d: path.d,
+      fill: path.fill,
+    };
+  }
+
+  test("shows a multi-line message as one text block in the theme's own alignment between the icon and Retry", () => {
+    renderCard('Page not found\nCheck your connection');
 
     const text = screen.getByText('Page not found\nCheck your connection');
     expect(flat(text.props.style).textAlign).not.toBe('center');
@@ -147,8 +158,8 @@ describe('ErrorCard', () => {
     ]);
   });
 
-  test('lays out a card 20 from the edges, 16 inside, with a 48 red error icon and 16 gaps', async () => {
-    const icon = await renderCard('Oops');
+  test('lays out a card 20 from the edges, 16 inside, with a 48 red error icon and 16 gaps', () => {
+    renderCard('Oops');
 
     expectTransparentFullLayer('error-overlay');
     expect(flat(screen.getByTestId('error-overlay').props.style)).toMatchObject({
@@ -160,27 +171,38 @@ describe('ErrorCard', () => {
       padding: 16,
       alignItems: 'center',
     });
-    const iconStyle = flat(icon.props.style);
-    expect([iconStyle.fontSize, iconStyle.color]).toEqual([48, red500]);
-    // The icon family react-native-paper already ships, so no other icon font is bundled.
-    expect(iconStyle.fontFamily).toBe('material-community');
+    // Drawn, not a glyph of an icon font, so the app ships no font for it.
+    expect(drawnIcon()).toEqual({
+      width: 48,
+      height: 48,
+      viewBox: '0 0 24 24',
+      d: errorGlyph,
+      fill: red500,
+    });
     for (const gap of ['error-gap-top', 'error-gap-bottom']) {
       expect(flat(screen.getByTestId(gap).props.style).height).toBe(16);
     }
   });
 
-  test('an empty message still shows the icon, both gaps and Retry', async () => {
-    await renderCard('');
+  test('the icon is hidden from screen readers, which read the message instead', () => {
+    renderCard('Oops');
 
-    expect(screen.getByText(errorGlyph, { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('error-icon')).toBeNull();
+    expect(screen.getByTestId('error-icon', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  test('an empty message still shows the icon, both gaps and Retry', () => {
+    renderCard('');
+
+    expect(drawnIcon().d).toBe(errorGlyph);
     expect(screen.getByTestId('error-gap-top')).toBeTruthy();
     expect(screen.getByTestId('error-gap-bottom')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
   });
 
-  test('pressing Retry calls onRetry', async () => {
+  test('pressing Retry calls onRetry', () => {
     const onRetry = jest.fn();
-    await renderCard('Oops', onRetry);
+    renderCard('Oops', onRetry);
 
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(onRetry).toHaveBeenCalledTimes(1);
