@@ -4,6 +4,15 @@ import type { NativeRef } from './CapturingNativeWebView';
 import { HandlerRouter } from './HandlerRouter';
 import type { LoadRequest, WebViewController } from './types';
 
+export interface ViewControllerHooks {
+  /** A load the app asked for has gone to the view. */
+  loadRequested(url: string): void;
+  /** A load asked of the view after its page process was lost: the layer decides what becomes of it. */
+  loadAfterLoss(request: LoadRequest): Promise<void>;
+  /** The main frame's page bridge says its document has been parsed. */
+  documentParsed(): void;
+}
+
 /** The screen's handle on one native view. */
 export class ViewController implements WebViewController {
   private nativeView: NativeRef | null = null;
@@ -13,11 +22,15 @@ export class ViewController implements WebViewController {
   history = { canGoBack: false };
   readonly router: HandlerRouter;
 
-  constructor() {
-    this.router = new HandlerRouter((script) => {
-      const native = this.native;
-      if (native) Commands.injectJavaScript(native, script);
-    });
+  constructor(private readonly hooks: ViewControllerHooks) {
+    this.router = new HandlerRouter(
+      (script) => {
+        const native = this.native;
+        if (native) Commands.injectJavaScript(native, script);
+      },
+      undefined,
+      () => hooks.documentParsed(),
+    );
   }
 
   get native(): NativeRef | null {
@@ -33,9 +46,11 @@ export class ViewController implements WebViewController {
   }
 
   loadRequest(request: LoadRequest): Promise<void> {
+    if (this.ended) return this.hooks.loadAfterLoss(request);
     const native = this.native;
     if (!native) return Promise.reject(new Error('The web view is not on screen'));
     Commands.loadUrl(native, request.url);
+    this.hooks.loadRequested(request.url);
     return Promise.resolve();
   }
 

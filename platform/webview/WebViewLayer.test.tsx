@@ -13,6 +13,8 @@ function handlers() {
     onProgress: () => {},
     onLoadStop: () => {},
     onLoadError: () => {},
+    onLoadAbandoned: () => {},
+    onDocumentParsed: () => {},
     onGeolocationPrompt: (_controller, origin) => ({ allow: false, origin, retain: false }),
   };
   return { all, created };

@@ -7,7 +7,7 @@ import { WebView } from 'react-native-webview';
 
 import { LayerViews } from './LayerViews';
 import type { WebViewSettings } from './settings';
-import type { LoadRequest, WebViewHandlers } from './types';
+import type { LoadRequest, WebViewController, WebViewHandlers } from './types';
 
 /**
  * onGeolocationPrompt is part of the handlers for engines that ask JavaScript
@@ -25,9 +25,15 @@ export interface WebViewLayerProps extends WebViewHandlers {
   /**
    * The request a new native view starts with after the engine lost the
    * page's process; lastUrl is the address that was on show. Without it the
-   * new view starts with the latest initialRequest.
+   * new view starts with the latest initialRequest. Undefined: no new view
+   * until a load is asked of the lost view's controller.
    */
-  requestAfterViewLost?: (lastUrl: string | undefined) => LoadRequest;
+  requestAfterViewLost?: (lastUrl: string | undefined) => LoadRequest | undefined;
+  /**
+   * A view made after a lost one was lost too before any load of it stopped.
+   * No new view is made until a load is asked of the controller.
+   */
+  onViewLostAgain?: (controller: WebViewController) => void;
 }
 
 export function WebViewLayer(props: WebViewLayerProps) {

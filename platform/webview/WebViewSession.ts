@@ -5,7 +5,7 @@ import type RNCWebView from 'react-native-webview/lib/RNCWebViewNativeComponent'
 import { isIOS } from '../detection';
 import { CapturingNativeWebView, type NativeRef } from './CapturingNativeWebView';
 import { shouldStartLoad } from './links';
-import { isHistoryUpdate, PageEventTranslator } from './pageEvents';
+import { isHistoryUpdate, PageEventTranslator, startsNewDocument } from './pageEvents';
 import { pageBridgeScript } from './pageBridge';
 import { propsFromSettings, type WebViewSettings } from './settings';
 import type { LoadRequest, WebViewHandlers } from './types';
@@ -13,41 +13,56 @@ import { ViewController } from './ViewController';
 
 let nextSessionKey = 1;
 
+export interface SessionOptions {
+  initialRequest: LoadRequest;
+  settings: WebViewSettings;
+  pageStartScript: string | undefined;
+  /** The engine lost this view's page process; lastUrl is the address that was on show. */
+  onViewLost: (session: WebViewSession, lastUrl: string | undefined) => void;
+  /** A load asked of this view's controller after the loss. */
+  loadAfterLoss: (session: WebViewSession, request: LoadRequest) => Promise<void>;
+}
+
 // One native view's life: its controller, the event translation and the
 // library props it was created with.
 export class WebViewSession {
   readonly key = nextSessionKey++;
-  readonly controller = new ViewController();
+  readonly controller: ViewController;
   private created = false;
   private ended = false;
   private lastUrl: string | undefined;
+  /** Whether a load of this view has come to its stop (failed loads included). */
+  loadStopped = false;
   private readonly translator: PageEventTranslator;
   readonly libraryProps: WebViewProps;
 
   constructor(
     // Replaced after every render, so the props built once always call the latest handlers.
     private handlers: WebViewHandlers,
-    initialRequest: LoadRequest,
-    settings: WebViewSettings,
-    pageStartScript: string | undefined,
-    private readonly onViewLost: (session: WebViewSession, lastUrl: string | undefined) => void,
+    private readonly options: SessionOptions,
   ) {
-    const controller = this.controller;
+    const controller = new ViewController({
+      loadRequested: (url) => this.translator.loadBegun(url),
+      loadAfterLoss: (request) => options.loadAfterLoss(this, request),
+      documentParsed: () => this.translator.documentParsed(),
+    });
+    this.controller = controller;
     this.translator = new PageEventTranslator({
-      loadStart: (url) => {
-        controller.router.abandonEvaluations('A new page started loading');
-        this.handlers.onLoadStart(controller, url);
-      },
+      loadStart: (url) => this.handlers.onLoadStart(controller, url),
+      pageCommitted: () => controller.router.abandonEvaluations('A new page started loading'),
+      documentParsed: () => this.handlers.onDocumentParsed(controller),
       progress: (progress) => this.handlers.onProgress(controller, progress),
       loadStop: (url) => {
+        this.loadStopped = true;
         // The component does not wait for the screen's load-stop work, and
         // its failures are the screen's to handle.
         Promise.resolve(this.handlers.onLoadStop(controller, url)).catch(() => {});
       },
       loadError: (url, code, description) =>
         this.handlers.onLoadError(controller, url, code, description),
+      loadAbandoned: (url) => this.handlers.onLoadAbandoned(controller, url),
     });
-    this.libraryProps = this.buildLibraryProps(initialRequest, settings, pageStartScript);
+    this.libraryProps = this.buildLibraryProps();
   }
 
   updateHandlers(handlers: WebViewHandlers): void {
@@ -59,6 +74,7 @@ export class WebViewSession {
     if (node && !this.created) {
       this.created = true;
       this.handlers.onCreated(this.controller);
+      this.translator.loadBegun(this.options.initialRequest.url);
     }
   };
 
@@ -82,7 +98,7 @@ export class WebViewSession {
     this.ended = true;
     this.controller.end();
     this.dispose();
-    this.onViewLost(this, url || this.lastUrl);
+    this.options.onViewLost(this, url || this.lastUrl);
   }
 
   /** An event handler that does nothing once the view has been lost. */
@@ -92,11 +108,8 @@ export class WebViewSession {
     };
   }
 
-  private buildLibraryProps(
-    initialRequest: LoadRequest,
-    settings: WebViewSettings,
-    pageStartScript: string | undefined,
-  ): WebViewProps {
+  private buildLibraryProps(): WebViewProps {
+    const { initialRequest, settings, pageStartScript } = this.options;
     const translator = this.translator;
     return {
       ...propsFromSettings(settings),
@@ -116,14 +129,26 @@ export class WebViewSession {
       // Every address reaches shouldStartLoad: the library's default hands
       // whatever its whitelist refuses to Linking, whatever app it names.
       originWhitelist: ['*'],
-      onShouldStartLoadWithRequest: (request) => shouldStartLoad(request.url, { ios: isIOS }),
+      onShouldStartLoadWithRequest: (request) => {
+        const load = shouldStartLoad(request.url, { ios: isIOS });
+        // Android tells JavaScript of a tapped link long before the new page
+        // commits, which waits for its server.
+        if (
+          load &&
+          !this.ended &&
+          startsNewDocument(request.url, this.lastUrl, request.isTopFrame)
+        ) {
+          translator.loadBegun(request.url);
+        }
+        return load;
+      },
       onLoadStart: this.live(({ nativeEvent: e }) => {
         this.trackPage(e.url, e.canGoBack);
         translator.started(e.url, e.loading);
       }),
       onLoadProgress: this.live(({ nativeEvent: e }) => translator.progressed(e.progress)),
       onLoad: this.live(({ nativeEvent: e }) => {
-        this.trackPage(e.url, e.canGoBack);
+        this.controller.history.canGoBack = e.canGoBack;
         if (!isHistoryUpdate(e)) translator.finished(e.url);
       }),
       onError: (event) => {
