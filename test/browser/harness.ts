@@ -19,6 +19,8 @@ import { pageBridgeScript } from '../../platform/webview/pageBridge';
 export interface PageContent {
   html: string;
   headers?: Record<string, string>;
+  /** The answer waits until this settles: a server that is slow, or never answers. */
+  answerAfter?: Promise<unknown>;
 }
 
 export interface TestSites {
@@ -53,13 +55,15 @@ export async function startSites(
       response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
       return;
     }
-    response
-      .writeHead(200, {
-        'content-type': 'text/html; charset=utf-8',
-        'cache-control': 'no-store',
-        ...page.headers,
-      })
-      .end(page.html);
+    void Promise.resolve(page.answerAfter).then(() =>
+      response
+        .writeHead(200, {
+          'content-type': 'text/html; charset=utf-8',
+          'cache-control': 'no-store',
+          ...page.headers,
+        })
+        .end(page.html),
+    );
   };
 
   const listen = (secure: boolean) =>
