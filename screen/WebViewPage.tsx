@@ -134,7 +134,6 @@ export class _WebViewPageState extends ScreenState {
   };
 
   _onLoadStop = async (controller: WebViewController, url: string | undefined): Promise<void> => {
-    this._cancelRingAside();
     const load = this._loadsBegun;
     // A failed evaluation ends here on purpose: loading stays on.
     if (isOnSite(url)) await controller.evaluateJavascript(locationBridgeScript);
@@ -148,17 +147,18 @@ export class _WebViewPageState extends ScreenState {
 
   /** A download, or a navigation the engine dropped: the ring goes, the card stays as it is. */
   _onLoadAbandoned = (): void => {
-    this._cancelRingAside();
     this.setState(() => {
       this._isLoading = false;
     });
   };
 
   _onDocumentParsed = (): void => {
-    if (this._ringAsideTimer !== undefined || this._ringAside) return;
+    if (this._ringAsideTimer !== undefined) return;
+    const load = this._loadsBegun;
     this._ringAsideTimer = setTimeout(() => {
       this._ringAsideTimer = undefined;
-      if (!this.mounted) return;
+      // Only the load still running when its page was parsed; a stop or an error ended it.
+      if (!this.mounted || load !== this._loadsBegun || !this._isLoading) return;
       this.setState(() => {
         this._ringAside = true;
       });
@@ -176,7 +176,6 @@ export class _WebViewPageState extends ScreenState {
     code: number,
     description: string,
   ): void => {
-    this._cancelRingAside();
     this.setState(() => {
       this._errorMessage = loadErrorMessage(code, description);
       this._isLoading = false;
@@ -201,7 +200,6 @@ export class _WebViewPageState extends ScreenState {
 
   /** The page's process ended again before its new view finished a load: Retry is the user's. */
   _onViewLostAgain = (): void => {
-    this._cancelRingAside();
     this.setState(() => {
       this._errorMessage = PAGE_STOPPED_MESSAGE;
       this._isLoading = false;
