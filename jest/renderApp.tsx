@@ -59,6 +59,13 @@ export async function loadPage(app: ReturnType<typeof renderApp>, url = HOME): P
  */
 export class ScriptPage {
   private context: vm.Context | undefined;
+  private document:
+    | {
+        readyState: DocumentReadyState;
+        addEventListener(type: string, listener: () => void): void;
+        parsed(): void;
+      }
+    | undefined;
   private ran = 0;
   /** What the page wrote to its console, as "level: text". */
   consoleLines: string[] = [];
@@ -69,7 +76,10 @@ export class ScriptPage {
    * A new document at url (each document starts without the app's scripts).
    * A document whose geolocation throws makes the location bridge script fail.
    */
-  open(url: string, { geolocationThrows = false } = {}): void {
+  open(
+    url: string,
+    { geolocationThrows = false, readyState = 'complete' as DocumentReadyState } = {},
+  ): void {
     const origin = /^[a-z]+:\/\/[^/]*/i.exec(url)?.[0] ?? 'null';
     const view = this.view;
     const write =
@@ -93,6 +103,18 @@ export class ScriptPage {
         },
       },
     };
+    const parsedListeners: (() => void)[] = [];
+    this.document = {
+      readyState,
+      addEventListener(type: string, listener: () => void) {
+        if (type === 'DOMContentLoaded') parsedListeners.push(listener);
+      },
+      parsed() {
+        this.readyState = 'interactive';
+        parsedListeners.splice(0).forEach((listener) => listener());
+      },
+    };
+    page.document = this.document;
     page.window = page;
     page.top = page;
     const events = new EventTarget();
@@ -100,6 +122,17 @@ export class ScriptPage {
     page.removeEventListener = events.removeEventListener.bind(events);
     this.context = vm.createContext(page);
     this.ran = this.view.injected.length;
+  }
+
+  /** Runs the web view's page-start script in the document, as Android does when the page starts. */
+  runPageStart(): void {
+    this.run(String(this.view.props.injectedJavaScriptBeforeContentLoaded));
+  }
+
+  /** The document has been parsed: its DOMContentLoaded. */
+  async documentParsed(): Promise<void> {
+    this.document?.parsed();
+    await settle();
   }
 
   /** Runs one of the page's own scripts and returns its value. */

@@ -110,6 +110,8 @@ describe('page events', () => {
   ])('a progress report of %d shows %s', async (progress, text) => {
     const app = renderApp();
     await settle();
+    app.view.pageStarted(HOME);
+    app.view.visitedHistory(HOME);
     app.view.progressChanged(progress);
     await settle();
     if (text === null) expect(ui.queryByText(/%$/)).toBeNull();
@@ -234,10 +236,10 @@ describe('Retry', () => {
     expect(app.view.url).toBe(HOME);
 
     fireEvent.press(ui.getByText('Retry'));
-    await settle();
     expect(errorText()).toBeUndefined();
-    // No ring until the view reports the new load.
-    expect(ringIsShown()).toBe(false);
+    // The ring shows at once, before the view reports anything of the new load.
+    expect(ringIsShown()).toBe(true);
+    await settle();
     expect(app.view.loads).toEqual([HOME, HOME]);
     expect(app.view.mounted).toBe(true);
   });

@@ -20,7 +20,12 @@ import type {
 } from '../platform/webview/types';
 import { ErrorCard } from './ErrorCard';
 import { LoadingOverlay } from './LoadingOverlay';
-import { geolocationAnswer, loadErrorMessage } from './pageDecisions';
+import {
+  geolocationAnswer,
+  loadErrorMessage,
+  PAGE_STOPPED_MESSAGE,
+  RING_ASIDE_AFTER_MS,
+} from './pageDecisions';
 import {
   cookieLookupAddressText,
   homeAddressText,
@@ -49,6 +54,11 @@ export class _WebViewPageState extends ScreenState {
   readonly _cookieManager: CookieStore = activeCookieStore();
 
   private _removeBackHandler: (() => void) | undefined;
+  // Counts loads begun, so that an older load's stop cannot end a newer load.
+  private _loadsBegun = 0;
+  // The ring no longer shows over a page readable for a while; the load goes on.
+  private _ringAside = false;
+  private _ringAsideTimer: ReturnType<typeof setTimeout> | undefined;
   // One lookup at a time for the whole screen, whichever view's page asks.
   private readonly _locationReply = makeLocationReply({ lookup: () => this._getCurrentLocation() });
 
@@ -64,6 +74,7 @@ export class _WebViewPageState extends ScreenState {
   override dispose(): void {
     this._removeBackHandler?.();
     this._removeBackHandler = undefined;
+    this._cancelRingAside();
   }
 
   /** The system back action walks the site's history; at its start the system default applies. */
@@ -107,9 +118,12 @@ export class _WebViewPageState extends ScreenState {
   };
 
   _onLoadStart = (): void => {
+    this._cancelRingAside();
     this.setState(() => {
+      this._loadsBegun += 1;
       this._isLoading = true;
       this._errorMessage = undefined;
+      this._ringAside = false;
     });
   };
 
@@ -120,12 +134,41 @@ export class _WebViewPageState extends ScreenState {
   };
 
   _onLoadStop = async (controller: WebViewController, url: string | undefined): Promise<void> => {
+    const load = this._loadsBegun;
     // A failed evaluation ends here on purpose: loading stays on.
     if (isOnSite(url)) await controller.evaluateJavascript(locationBridgeScript);
+    // A tapped link begins its load before the page on show is replaced, so
+    // the bridge can still go into the old page while the new load runs.
+    if (load !== this._loadsBegun) return;
     this.setState(() => {
       this._isLoading = false;
     });
   };
+
+  /** A download, or a navigation the engine dropped: the ring goes, the card stays as it is. */
+  _onLoadAbandoned = (): void => {
+    this.setState(() => {
+      this._isLoading = false;
+    });
+  };
+
+  _onDocumentParsed = (): void => {
+    if (this._ringAsideTimer !== undefined) return;
+    const load = this._loadsBegun;
+    this._ringAsideTimer = setTimeout(() => {
+      this._ringAsideTimer = undefined;
+      // Only the load still running when its page was parsed; a stop or an error ended it.
+      if (!this.mounted || load !== this._loadsBegun || !this._isLoading) return;
+      this.setState(() => {
+        this._ringAside = true;
+      });
+    }, RING_ASIDE_AFTER_MS);
+  };
+
+  private _cancelRingAside(): void {
+    clearTimeout(this._ringAsideTimer);
+    this._ringAsideTimer = undefined;
+  }
 
   _onLoadError = (
     _controller: WebViewController,
@@ -146,10 +189,24 @@ export class _WebViewPageState extends ScreenState {
 
   _isSiteAddress = (url: string): boolean => isOnSite(url);
 
-  /** After the engine lost the page: the site page that was on show, else the start address. */
-  _requestAfterViewLost = (lastUrl: string | undefined): LoadRequest => ({
-    url: lastUrl !== undefined && isOnSite(lastUrl) ? lastUrl : this._initialUrl.toString(),
-  });
+  /**
+   * After the engine lost the page: the site page that was on show, else the
+   * start address; under the error card nothing, until Retry.
+   */
+  _requestAfterViewLost = (lastUrl: string | undefined): LoadRequest | undefined => {
+    if (this._errorMessage !== undefined) return undefined;
+    return {
+      url: lastUrl !== undefined && isOnSite(lastUrl) ? lastUrl : this._initialUrl.toString(),
+    };
+  };
+
+  /** The page's process ended again before its new view finished a load: Retry is the user's. */
+  _onViewLostAgain = (): void => {
+    this.setState(() => {
+      this._errorMessage = PAGE_STOPPED_MESSAGE;
+      this._isLoading = false;
+    });
+  };
 
   _retry = (): void => {
     this.setState(() => {
@@ -157,8 +214,9 @@ export class _WebViewPageState extends ScreenState {
     });
     const controller = this._controller;
     const request = { url: this._initialUrl.toString() };
-    // The card only shows after a load failure, which always follows the
-    // created event; without a controller there is nothing to load.
+    // The card only shows after a load failure or a lost page process, which
+    // always follow the created event; without a controller there is nothing
+    // to load. A lost view's controller loads in a new view.
     controller?.loadRequest(request).catch(() => {});
   };
 
@@ -178,14 +236,19 @@ export class _WebViewPageState extends ScreenState {
               onProgress={this._onProgress}
               onLoadStop={this._onLoadStop}
               onLoadError={this._onLoadError}
+              onLoadAbandoned={this._onLoadAbandoned}
+              onDocumentParsed={this._onDocumentParsed}
               onGeolocationPrompt={this._onGeolocationPrompt}
               requestAfterViewLost={this._requestAfterViewLost}
+              onViewLostAgain={this._onViewLostAgain}
               isSiteAddress={this._isSiteAddress}
             />
           ) : (
             <View style={styles.layers} />
           )}
-          {this._isLoading ? <LoadingOverlay progress={this._progress} /> : null}
+          {this._isLoading && !this._ringAside ? (
+            <LoadingOverlay progress={this._progress} />
+          ) : null}
           {this._errorMessage !== undefined ? (
             <ErrorCard message={this._errorMessage} onRetry={this._retry} />
           ) : null}

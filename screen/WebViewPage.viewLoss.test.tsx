@@ -1,4 +1,4 @@
-import { screen as ui } from '@testing-library/react-native';
+import { fireEvent, screen as ui } from '@testing-library/react-native';
 
 import { cookieJar } from '../jest/fakes/cookie-manager';
 import * as location from '../jest/fakes/expo-location';
@@ -132,6 +132,7 @@ describe('when the engine loses the page process', () => {
     await settle();
     expect(nativeViews).toHaveLength(2);
 
+    await loadPage(onNewestView(app), HOME);
     nativeViews[1]!.renderProcessGone(true);
     await settle();
     expect(nativeViews).toHaveLength(3);
@@ -142,7 +143,35 @@ describe('when the engine loses the page process', () => {
     expect(ui.queryByText(/^Error /)).toBeNull();
   });
 
-  it('the error card on show goes when the new view starts its load', async () => {
+  it('two losses in a row make two views and then the card; Retry makes a third view that loads', async () => {
+    cookieJar.set([{ name: 'user_logged_in', value: '1' }]);
+    const app = renderApp();
+    await settle();
+    app.view.progressChanged(10);
+    app.view.renderProcessGone(true);
+    await settle();
+    expect(nativeViews).toHaveLength(2);
+    expect(ui.getByLabelText('Loading')).toBeTruthy();
+
+    nativeViews[1]!.progressChanged(10);
+    nativeViews[1]!.renderProcessGone(true);
+    await settle();
+    expect(nativeViews).toHaveLength(2);
+    expect(ui.getByText('The page stopped working\nTap retry')).toBeTruthy();
+    expect(ui.queryByLabelText('Loading')).toBeNull();
+
+    fireEvent.press(ui.getByText('Retry'));
+    await settle();
+    expect(nativeViews).toHaveLength(3);
+    expect(nativeViews[2]!.loads).toEqual([MEMBERS]);
+    expect(ui.queryByText(/stopped working/)).toBeNull();
+    expect(ui.getByLabelText('Loading')).toBeTruthy();
+    expect(nativeViews[1]!.commandsAfterProcessGone).toEqual([]);
+    await loadPage(onNewestView(app), MEMBERS);
+    expect(ui.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('a loss under the error card keeps the card and loads nothing until Retry', async () => {
     const app = renderApp();
     await settle();
     app.view.failPage(HOME, -2, 'net::ERR_NAME_NOT_RESOLVED');
@@ -151,8 +180,15 @@ describe('when the engine loses the page process', () => {
 
     app.view.renderProcessGone(false);
     await settle();
+    expect(ui.getByText(/^Error -2/)).toBeTruthy();
+    expect(nativeViews.flatMap((view) => view.loads)).toEqual([HOME]);
+
+    fireEvent.press(ui.getByText('Retry'));
+    await settle();
     expect(nativeViews).toHaveLength(2);
+    expect(nativeViews[1]!.loads).toEqual([HOME]);
     await loadPage(onNewestView(app), HOME);
     expect(ui.queryByText(/^Error /)).toBeNull();
+    expect(ui.queryByLabelText('Loading')).toBeNull();
   });
 });

@@ -6,6 +6,16 @@ export function loadErrorMessage(code: number, description: string): string {
   return `Error ${code}: ${description}\nTap retry`;
 }
 
+/** The error card's text when the page's process keeps ending (a renderer crash or kill on every load). */
+export const PAGE_STOPPED_MESSAGE = 'The page stopped working\nTap retry';
+
+/**
+ * How long a page whose document has been parsed may wait for its load stop
+ * before the ring steps aside: one image or widget that never answers would
+ * otherwise keep it over a readable page.
+ */
+export const RING_ASIDE_AFTER_MS = 3000;
+
 /** The engine's geolocation is granted, and kept, for the site's own pages only. */
 export function geolocationAnswer(
   origin: string,

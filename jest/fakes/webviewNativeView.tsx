@@ -7,6 +7,8 @@ import { act, forwardRef, useImperativeHandle, useLayoutEffect, useRef } from 'r
 import { View } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
+import { lockAnswers } from './webviewNativeModule';
+
 type Props = Record<string, unknown> & { messagingModuleName?: string };
 type Handler = (event: unknown) => void;
 
@@ -47,6 +49,8 @@ export class FakeNativeWebView {
   /** Every page load the view started: the initial source, source changes and loadUrl. */
   loads: string[] = [];
   commands: { name: string; args: unknown[] }[] = [];
+  /** Addresses handed to Android's DownloadManager. */
+  downloads: string[] = [];
   injected: string[] = [];
   mounted = true;
   url: string | undefined;
@@ -234,6 +238,53 @@ export class FakeNativeWebView {
     this.visitedHistory(url);
     for (const p of progress.slice(1)) this.progressChanged(p);
     this.pageFinished(url, title);
+  }
+
+  /**
+   * A tapped link: the navigation question, answered through the lock; when
+   * JavaScript allows it, Chromium starts the main frame's load (progress 10,
+   * AwWebContentsObserver.loadProgressChanged). Nothing more reaches
+   * JavaScript until the server answers. Returns whether the load started.
+   */
+  tapLink(url: string): boolean {
+    const lock = this.shouldOverrideUrlLoading(url);
+    const answer = lockAnswers.find((entry) => entry.lockIdentifier === lock);
+    if (!answer?.shouldStart) return false;
+    this.progressChanged(10);
+    return true;
+  }
+
+  /** The server of a started load answers with a page: commit, progress, finish. */
+  answerWithPage(url: string, { progress = [70, 100], title = 'Page' } = {}): void {
+    this.pageStarted(url);
+    this.visitedHistory(url);
+    for (const p of progress) this.progressChanged(p);
+    this.pageFinished(url, title);
+  }
+
+  /**
+   * The server of a started load answers with a download: the library's
+   * DownloadListener hands it to Android's DownloadManager and sends nothing
+   * to JavaScript; the navigation never commits (no onPageStarted, no
+   * doUpdateVisitedHistory) and, being a download, brings no onPageFinished
+   * (AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame); the main
+   * frame stops loading, so progress reaches 100 (FrameTreeNode::DidStopLoading).
+   */
+  answerWithDownload(url: string): void {
+    this.downloads.push(url);
+    this.progressChanged(100);
+  }
+
+  /**
+   * The engine drops a started navigation (a 204 or 205 answer, stopLoading,
+   * window.stop()): net::ERR_ABORTED, which Chromium's WebView reports as
+   * onPageFinished(url) for the dropped address and no error
+   * (AwWebContentsObserver.processFailedLoad); then progress 100. The page on
+   * show stays, and so does its URL.
+   */
+  dropNavigation(url: string): void {
+    this.pageFinished(url);
+    this.progressChanged(100);
   }
 
   /** A main-frame failure (e.g. -2 host lookup), the error page's history update and its progress. */

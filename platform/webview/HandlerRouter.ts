@@ -4,6 +4,7 @@
 
 import {
   CALL_MESSAGE,
+  DOCUMENT_PARSED_MESSAGE,
   EVAL_END_MESSAGE,
   EVAL_MESSAGE,
   evaluationEndScript,
@@ -43,6 +44,7 @@ export class HandlerRouter {
   constructor(
     private readonly inject: (script: string) => void,
     private readonly log: (line: string) => void = (line) => console.warn(line),
+    private readonly onDocumentParsed: () => void = () => {},
   ) {}
 
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
@@ -90,6 +92,9 @@ export class HandlerRouter {
         return true;
       case EVAL_MESSAGE:
         this.receiveEvaluationResult(message);
+        return true;
+      case DOCUMENT_PARSED_MESSAGE:
+        this.onDocumentParsed();
         return true;
       case EVAL_END_MESSAGE:
         if (typeof message.id === 'string') {

@@ -13,6 +13,8 @@ function handlers() {
     onProgress: () => {},
     onLoadStop: () => {},
     onLoadError: () => {},
+    onLoadAbandoned: () => {},
+    onDocumentParsed: () => {},
     onGeolocationPrompt: (_controller, origin) => ({ allow: false, origin, retain: false }),
   };
   return { all, created };
@@ -77,5 +79,42 @@ describe('a new native view after a lost page process', () => {
 
     expect(requestAfterViewLost).toHaveBeenCalledWith('https://orvelcafe.com/menu');
     expect(nativeViews[1]!.loads).toEqual(['https://orvelcafe.com/chosen']);
+  });
+
+  it('no request for the new view: none is made until the lost view’s controller is asked to load', async () => {
+    const { all, created } = handlers();
+    render(
+      <WebViewLayer
+        {...all}
+        initialRequest={{ url: 'https://orvelcafe.com/' }}
+        settings={webViewSettings()}
+        requestAfterViewLost={() => undefined}
+      />,
+    );
+    nativeViews[0]!.renderProcessGone(false);
+    expect(nativeViews).toHaveLength(1);
+
+    await act(() => created[0]!.loadRequest({ url: 'https://orvelcafe.com/retry' }));
+    expect(nativeViews).toHaveLength(2);
+    expect(nativeViews[1]!.loads).toEqual(['https://orvelcafe.com/retry']);
+    expect(nativeViews[0]!.commandsAfterProcessGone).toEqual([]);
+  });
+
+  it('a view made after a loss and lost before any load stopped makes no new view and says so', () => {
+    const { all, created } = handlers();
+    const onViewLostAgain = jest.fn();
+    render(
+      <WebViewLayer
+        {...all}
+        initialRequest={{ url: 'https://orvelcafe.com/' }}
+        settings={webViewSettings()}
+        onViewLostAgain={onViewLostAgain}
+      />,
+    );
+    nativeViews[0]!.renderProcessGone(true);
+    nativeViews[1]!.renderProcessGone(true);
+
+    expect(nativeViews).toHaveLength(2);
+    expect(onViewLostAgain).toHaveBeenCalledWith(created[1]);
   });
 });

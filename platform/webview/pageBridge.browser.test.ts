@@ -10,6 +10,7 @@ import {
   type TestSites,
 } from '../../test/browser/harness';
 import { HandlerRouter } from './HandlerRouter';
+import { locationBridgeScript } from '../../location/bridgeScript';
 import { pageBridgeScript } from './pageBridge';
 import type { MessageSender } from './types';
 
@@ -53,6 +54,7 @@ let browser: Browser;
 let sites: TestSites;
 let opened: BridgedPage<HandlerRouter>[] = [];
 let logLines: string[];
+let parsedReports: number;
 
 beforeAll(async () => {
   [browser, sites] = await Promise.all([launchBrowser(), startSites()]);
@@ -71,6 +73,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   logLines = [];
+  parsedReports = 0;
 });
 
 afterEach(async () => {
@@ -78,14 +81,23 @@ afterEach(async () => {
   opened = [];
 });
 
-async function open(path = '/', options?: OpenPageOptions) {
+async function open(
+  path = '/',
+  options?: OpenPageOptions,
+  waitUntil: 'load' | 'domcontentloaded' = 'load',
+) {
   const bridged = await openPage(
     browser,
-    (inject) => new HandlerRouter(inject, (line) => logLines.push(line)),
+    (inject) =>
+      new HandlerRouter(
+        inject,
+        (line) => logLines.push(line),
+        () => (parsedReports += 1),
+      ),
     options,
   );
   opened.push(bridged);
-  await bridged.page.goto(sites.origin + path);
+  await bridged.page.goto(sites.origin + path, { waitUntil });
   return bridged;
 }
 
@@ -374,5 +386,55 @@ describe('a page that replaces what the bridge uses, after it installed', () => 
     await bridged.page.evaluate('window.ReactNativeWebView = { postMessage: function () {} };');
     await bridged.router.evaluate("document.body.setAttribute('data-ran', 'yes');");
     expect(await bridged.page.getAttribute('body', 'data-ran')).toBe('yes');
+  });
+});
+
+describe('telling the app that the document has been parsed', () => {
+  const readyState = (target: Page) => target.evaluate(() => document.readyState);
+  let image: ReturnType<typeof deferred<void>>;
+
+  beforeEach(() => {
+    image = deferred<void>();
+    sites.setPage('/slow-image', page('slow image', '<p>The menu</p><img src="/never.png">'));
+    sites.setPage('/never.png', {
+      html: '',
+      headers: { 'content-type': 'image/png' },
+      answerAfter: image.promise,
+    });
+  });
+  afterEach(() => image.resolve());
+
+  test('a page whose one image never arrives is reported once, while it still loads', async () => {
+    const { page: target, router, settle } = await open('/slow-image', {}, 'domcontentloaded');
+    await settle();
+    expect(parsedReports).toBe(1);
+    expect(await readyState(target)).toBe('interactive');
+
+    // Its load stop comes once the image does, and the location bridge still goes in.
+    image.resolve();
+    await target.waitForFunction(() => document.readyState === 'complete');
+    await expect(router.evaluate(locationBridgeScript)).resolves.toBeUndefined();
+    expect(
+      await target.evaluate(() =>
+        String(navigator.geolocation.getCurrentPosition).includes('[native code]'),
+      ),
+    ).toBe(false);
+    await settle();
+    expect(parsedReports).toBe(1);
+  });
+
+  test('a bridge installed after that moment, by an evaluation, reports at once', async () => {
+    const {
+      page: target,
+      router,
+      settle,
+    } = await open('/slow-image', { bridge: false }, 'domcontentloaded');
+    await settle();
+    expect(parsedReports).toBe(0);
+
+    await router.evaluate('window.evaluated = true;');
+    await settle();
+    expect(parsedReports).toBe(1);
+    expect(await readyState(target)).toBe('interactive');
   });
 });

@@ -17,6 +17,7 @@ const BRIDGE_REPORT_METHOD = 'reportToApp';
 export const CALL_MESSAGE = 'orvel:call';
 export const EVAL_MESSAGE = 'orvel:eval';
 export const EVAL_END_MESSAGE = 'orvel:eval-end';
+export const DOCUMENT_PARSED_MESSAGE = 'orvel:document-parsed';
 
 export interface CallMessage {
   type: typeof CALL_MESSAGE;
@@ -136,6 +137,14 @@ const INSTALLER_BODY = `
   Object.defineProperty(bridge, ${literal(BRIDGE_SETTLE_METHOD)}, { value: settleReply });
   Object.defineProperty(bridge, ${literal(BRIDGE_REPORT_METHOD)}, { value: reportToApp });
   Object.defineProperty(window, ${literal(BRIDGE_OBJECT)}, { value: Object.freeze(bridge) });
+  // Tells the app once the document has been parsed, which may be long before it has loaded.
+  function reportParsed() {
+    reportToApp({ type: ${literal(DOCUMENT_PARSED_MESSAGE)} });
+  }
+  try {
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', reportParsed);
+    else reportParsed();
+  } catch (e) {}
 `;
 
 /** Installs window.OrvelBridge in the document it runs in (once per document). */

@@ -18,7 +18,11 @@ export interface MessageSender {
 export type JavaScriptHandler = (args: unknown[], sender: MessageSender) => Promise<unknown>;
 
 export interface WebViewController {
-  /** Starts loading the request on the same view, also when it is the address on show. */
+  /**
+   * Starts loading the request on the same view, also when it is the address
+   * on show. Asked of a view whose page process the engine lost, it loads in
+   * a new view (see the layer's onViewLostAgain).
+   */
   loadRequest(request: LoadRequest): Promise<void>;
   /** Runs script in the page's own context; resolves once the page ran it, rejects when it threw. */
   evaluateJavascript(script: string): Promise<void>;
@@ -37,6 +41,10 @@ export interface GeolocationPermissionAnswer {
 
 export interface WebViewHandlers {
   onCreated(controller: WebViewController): void;
+  /**
+   * A main-frame load has begun: a load the app asked for, an allowed
+   * navigation of the page, or the engine's first progress report of a load.
+   */
   onLoadStart(controller: WebViewController, url: string | undefined): void;
   /** progress: a whole number from 0 to 100. */
   onProgress(controller: WebViewController, progress: number): void;
@@ -47,6 +55,10 @@ export interface WebViewHandlers {
     code: number,
     description: string,
   ): void;
+  /** The load ended with no new page (a download, a navigation the engine dropped); no stop follows. */
+  onLoadAbandoned(controller: WebViewController, url: string | undefined): void;
+  /** The page on show has been parsed (its DOMContentLoaded) while its load goes on. */
+  onDocumentParsed(controller: WebViewController): void;
   onGeolocationPrompt(
     controller: WebViewController,
     origin: string,

@@ -25,6 +25,8 @@ import { CALL_MESSAGE, pageBridgeScript } from '../../platform/webview/pageBridg
 export interface PageContent {
   html: string;
   headers?: Record<string, string>;
+  /** The answer waits until this settles: a server that is slow, or never answers. */
+  answerAfter?: Promise<unknown>;
 }
 
 export interface TestSites {
@@ -59,13 +61,15 @@ export async function startSites(
       response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
       return;
     }
-    response
-      .writeHead(200, {
-        'content-type': 'text/html; charset=utf-8',
-        'cache-control': 'no-store',
-        ...page.headers,
-      })
-      .end(page.html);
+    void Promise.resolve(page.answerAfter).then(() =>
+      response
+        .writeHead(200, {
+          'content-type': 'text/html; charset=utf-8',
+          'cache-control': 'no-store',
+          ...page.headers,
+        })
+        .end(page.html),
+    );
   };
 
   const listen = (secure: boolean) =>

@@ -1,0 +1,73 @@
+import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+
+import type { NativeRef } from './CapturingNativeWebView';
+import { HandlerRouter } from './HandlerRouter';
+import type { LoadRequest, WebViewController } from './types';
+
+export interface ViewControllerHooks {
+  /** A load the app asked for has gone to the view. */
+  loadRequested(url: string): void;
+  /** A load asked of the view after its page process was lost: the layer decides what becomes of it. */
+  loadAfterLoss(request: LoadRequest): Promise<void>;
+  /** The main frame's page bridge says its document has been parsed. */
+  documentParsed(): void;
+}
+
+/** The screen's handle on one native view. */
+export class ViewController implements WebViewController {
+  private nativeView: NativeRef | null = null;
+  // Set once the view's page process is gone: Android's WebView must not be
+  // used after that, so nothing more is sent to it.
+  private ended = false;
+  history = { canGoBack: false };
+  readonly router: HandlerRouter;
+
+  constructor(private readonly hooks: ViewControllerHooks) {
+    this.router = new HandlerRouter(
+      (script) => {
+        const native = this.native;
+        if (native) Commands.injectJavaScript(native, script);
+      },
+      undefined,
+      () => hooks.documentParsed(),
+    );
+  }
+
+  get native(): NativeRef | null {
+    return this.ended ? null : this.nativeView;
+  }
+
+  set native(node: NativeRef | null) {
+    this.nativeView = node;
+  }
+
+  end(): void {
+    this.ended = true;
+  }
+
+  loadRequest(request: LoadRequest): Promise<void> {
+    if (this.ended) return this.hooks.loadAfterLoss(request);
+    const native = this.native;
+    if (!native) return Promise.reject(new Error('The web view is not on screen'));
+    Commands.loadUrl(native, request.url);
+    this.hooks.loadRequested(request.url);
+    return Promise.resolve();
+  }
+
+  evaluateJavascript(script: string): Promise<void> {
+    if (!this.native) return Promise.reject(new Error('The web view is not on screen'));
+    return this.router.evaluate(script);
+  }
+
+  addJavaScriptHandler: WebViewController['addJavaScriptHandler'] = (name, handler) =>
+    this.router.addJavaScriptHandler(name, handler);
+
+  canGoBack(): boolean {
+    return this.history.canGoBack;
+  }
+
+  goBack(): void {
+    const native = this.native;
+    if (native) Commands.goBack(native);
+  }
+}

@@ -1,0 +1,148 @@
+import { act, screen as ui } from '@testing-library/react-native';
+
+import { locationBridgeScript } from '../location/bridgeScript';
+import { HOME, loadPage, nextTurn, renderApp, settle, SITE } from '../jest/renderApp';
+
+type App = ReturnType<typeof renderApp>;
+
+const ringIsShown = () => ui.queryByLabelText('Loading') !== null;
+const cardIsShown = () => ui.queryByText('Retry') !== null;
+const bridgeEvaluations = (app: App) =>
+  app.view.injected.filter((script) => script.includes(locationBridgeScript)).length;
+
+async function onHomePage(): Promise<App> {
+  const app = renderApp();
+  await settle();
+  await loadPage(app, HOME);
+  expect(ringIsShown()).toBe(false);
+  return app;
+}
+
+describe('the ring from the moment a load is under way', () => {
+  it('a tapped link to a slow server shows the ring before the page commits and hides it after its load stop', async () => {
+    const app = await onHomePage();
+
+    expect(app.view.tapLink(`${SITE}/menu`)).toBe(true);
+    await settle();
+    expect(ringIsShown()).toBe(true);
+
+    app.page.open(`${SITE}/menu`);
+    app.view.answerWithPage(`${SITE}/menu`);
+    await nextTurn();
+    await app.page.runInjected();
+    await settle();
+    expect(ringIsShown()).toBe(false);
+    expect(cardIsShown()).toBe(false);
+  });
+
+  it.each([
+    [
+      'a link that turns into a download',
+      (app: App) => app.view.answerWithDownload(`${SITE}/menu.pdf`),
+    ],
+    [
+      'a navigation the engine drops (a 204 answer)',
+      (app: App) => app.view.dropNavigation(`${SITE}/menu.pdf`),
+    ],
+  ])('%s leaves no ring and no card behind, and no load stop', async (_case, answer) => {
+    const app = await onHomePage();
+    const evaluations = bridgeEvaluations(app);
+    app.view.tapLink(`${SITE}/menu.pdf`);
+    await settle();
+    expect(ringIsShown()).toBe(true);
+
+    answer(app);
+    await nextTurn();
+    await app.page.runInjected();
+    await settle();
+    expect(ringIsShown()).toBe(false);
+    expect(cardIsShown()).toBe(false);
+    expect(bridgeEvaluations(app)).toBe(evaluations);
+  });
+
+  it("the page on show finishing its load stop after a link was tapped leaves the new load's ring on", async () => {
+    const app = renderApp();
+    await settle();
+    app.page.open(HOME);
+    app.view.loadPage(HOME);
+    await nextTurn();
+    // The location bridge has been sent to the page, which has not run it yet.
+    app.view.tapLink(`${SITE}/menu`);
+    await app.page.runInjected();
+    await settle();
+    expect(ringIsShown()).toBe(true);
+  });
+});
+
+describe('the ring over a page the user can read', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+  /** A site page whose document is parsed while one image never arrives. */
+  async function parsedPageWaitingForAnImage(): Promise<App> {
+    const app = renderApp();
+    await settle();
+    const url = `${SITE}/menu`;
+    app.page.open(url, { readyState: 'loading' });
+    app.view.pageStarted(url);
+    app.page.runPageStart();
+    app.view.progressChanged(10);
+    app.view.visitedHistory(url);
+    app.view.progressChanged(70);
+    await app.page.documentParsed();
+    return app;
+  }
+
+  it('steps aside 3 s after the document was parsed, with no card, while the load goes on', async () => {
+    const app = await parsedPageWaitingForAnImage();
+    advance(2999);
+    expect(ringIsShown()).toBe(true);
+    expect(ui.getByText('70%')).toBeTruthy();
+
+    advance(2001);
+    expect(ringIsShown()).toBe(false);
+    expect(ui.queryByText('70%')).toBeNull();
+    expect(cardIsShown()).toBe(false);
+
+    // The image comes after all: the load stop still brings the location bridge.
+    app.view.progressChanged(100);
+    app.view.pageFinished(`${SITE}/menu`);
+    advance(1);
+    await app.page.runInjected();
+    await settle();
+    expect(bridgeEvaluations(app)).toBe(1);
+    expect(app.page.run('typeof navigator.geolocation.getCurrentPosition')).toBe('function');
+    expect(ringIsShown()).toBe(false);
+  });
+
+  it('a new load brings the ring back', async () => {
+    const app = await parsedPageWaitingForAnImage();
+    advance(5000);
+    expect(ringIsShown()).toBe(false);
+
+    app.view.tapLink(`${SITE}/about`);
+    await settle();
+    expect(ringIsShown()).toBe(true);
+    advance(5000);
+    expect(ringIsShown()).toBe(true);
+  });
+
+  it('a page installed after its document was parsed tells the app at once', async () => {
+    const app = renderApp();
+    await settle();
+    app.page.open(HOME, { readyState: 'interactive' });
+    app.view.pageStarted(HOME);
+    app.view.progressChanged(10);
+    app.view.visitedHistory(HOME);
+    app.page.runPageStart();
+    await settle();
+    advance(5000);
+    expect(ringIsShown()).toBe(false);
+  });
+});
