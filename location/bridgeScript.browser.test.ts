@@ -676,7 +676,7 @@ describe('the getLocation handler', () => {
     await page.evaluate((passed) => (window as unknown as PageGlobals).ask(passed), args);
     await map.bridged.settle();
     expect(fakeLocation.__pendingFixes().map((fix) => fix.options)).toEqual([
-      { accuracy: fakeLocation.Accuracy.Highest },
+      { accuracy: fakeLocation.Accuracy.Highest, distanceInterval: 0 },
     ]);
     fakeLocation.__respondCurrentPosition(makePosition(40.7128, -74.006));
     await settle(map);

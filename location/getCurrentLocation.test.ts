@@ -241,7 +241,10 @@ describe('without a last known position', () => {
 
     expect(outcome).toEqual({ settled: true, value: FIX, afterMs: 0 });
     expect(fakeLocation.__calls('watchPositionAsync')).toEqual([
-      { name: 'watchPositionAsync', args: [{ accuracy: Location.Accuracy.Highest }] },
+      {
+        name: 'watchPositionAsync',
+        args: [{ accuracy: Location.Accuracy.Highest, distanceInterval: 0 }],
+      },
     ]);
     expect(jest.getTimerCount()).toBe(0);
   });
@@ -253,8 +256,8 @@ describe('without a last known position', () => {
     expect(called('watchPositionAsync')).toBe(1);
     await jest.advanceTimersByTimeAsync(1);
     expect(fakeLocation.__calls('watchPositionAsync').map((call) => call.args)).toEqual([
-      [{ accuracy: Location.Accuracy.Highest }],
-      [{ accuracy: Location.Accuracy.Low }],
+      [{ accuracy: Location.Accuracy.Highest, distanceInterval: 0 }],
+      [{ accuracy: Location.Accuracy.Low, distanceInterval: 0 }],
     ]);
 
     // The best request ended at its limit; only the low one still runs.
@@ -389,8 +392,11 @@ describe('without a last known position', () => {
 
     // The first lookup's best fix timed out and its request ended; the second's is still awaited.
     const [secondBest, firstLow] = fakeLocation.__pendingFixes();
-    expect(firstLow!.options).toEqual({ accuracy: Location.Accuracy.Low });
-    expect(secondBest!.options).toEqual({ accuracy: Location.Accuracy.Highest });
+    expect(firstLow!.options).toEqual({ accuracy: Location.Accuracy.Low, distanceInterval: 0 });
+    expect(secondBest!.options).toEqual({
+      accuracy: Location.Accuracy.Highest,
+      distanceInterval: 0,
+    });
 
     secondBest!.deliver(OTHER_FIX);
     await jest.advanceTimersByTimeAsync(0);

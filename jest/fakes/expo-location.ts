@@ -43,7 +43,7 @@ export interface Watch {
   readonly active: boolean;
   /** Locations the callback received. */
   readonly delivered: number;
-  /** An update of the native request: the callback receives location. */
+  /** An update of the native request: the callback receives location, unless the minimum distance holds it back. */
   deliver(location: LocationObject): void;
   /** The module's error event for the watch (iOS sends one when its stream fails). */
   fail(reason: string): void;
@@ -155,6 +155,29 @@ export async function getLastKnownPositionAsync(
   return state.lastKnown;
 }
 
+// Android's watch request has a minimum update distance (LocationHelpers.kt,
+// setMinUpdateDistanceMeters): the options' distanceInterval, else one per
+// accuracy level. The fused provider delivers no update closer than that to the
+// last one it delivered.
+const ANDROID_MIN_UPDATE_METRES: Record<Accuracy, number> = {
+  [Accuracy.Lowest]: 3000,
+  [Accuracy.Low]: 1000,
+  [Accuracy.Balanced]: 100,
+  [Accuracy.High]: 50,
+  [Accuracy.Highest]: 25,
+  [Accuracy.BestForNavigation]: 0,
+};
+
+function metresBetween(a: LocationObject, b: LocationObject): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.coords.latitude - a.coords.latitude) * rad;
+  const dLon = (b.coords.longitude - a.coords.longitude) * rad;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.coords.latitude * rad) * Math.cos(b.coords.latitude * rad) * Math.sin(dLon / 2) ** 2;
+  return 2 * 6_371_000 * Math.asin(Math.sqrt(h));
+}
+
 // As in expo-location's Location.js: the callbacks are registered before the
 // native request starts, so an update can reach the callback before the promise
 // resolves; remove() unregisters them and ends the native request. A native
@@ -164,6 +187,9 @@ export async function watchPositionAsync(
   callback: LocationCallback,
   errorHandler?: LocationErrorCallback,
 ): Promise<LocationSubscription> {
+  const minMetres =
+    options.distanceInterval ?? ANDROID_MIN_UPDATE_METRES[options.accuracy ?? Accuracy.Balanced];
+  let last: LocationObject | undefined;
   const watch: WatchRecord = {
     options,
     active: false,
@@ -173,6 +199,8 @@ export async function watchPositionAsync(
       // The module drops updates that come after remove().
       if (!this.registered) return;
       if (!this.active) throw new Error('The native watch request has not started');
+      if (last && metresBetween(last, location) < minMetres) return;
+      last = location;
       this.delivered += 1;
       callback(location);
     },

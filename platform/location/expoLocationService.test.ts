@@ -143,7 +143,7 @@ describe('current position', () => {
       await jest.advanceTimersByTimeAsync(0);
 
       expect(fakeLocation.__calls('watchPositionAsync')).toEqual([
-        { name: 'watchPositionAsync', args: [{ accuracy: level }] },
+        { name: 'watchPositionAsync', args: [{ accuracy: level, distanceInterval: 0 }] },
       ]);
       expect(active()).toBe(1);
       fakeLocation.__respondCurrentPosition(FIX);
@@ -169,6 +169,8 @@ describe('current position', () => {
   });
 
   describe('how accurate the answer is', () => {
+    // All from one place, as on a phone that does not move: Android holds back
+    // an update near the last one unless the watch asks for every update.
     const at = (metres: number | null) => fakeLocation.makePosition(51.5, -0.12, metres);
 
     async function watchFor(updates: Location.LocationObject[], accuracy: 'best' | 'low' = 'best') {

@@ -128,7 +128,10 @@ export const expoLocationService: LocationService = {
 
   currentPosition(accuracy, timeLimitMs): Promise<Position> {
     return watchedLocation(
-      { accuracy: EXPO_ACCURACY[accuracy] },
+      // Every update, however near the last: on Android a watch otherwise
+      // holds back one within 25 m of the last (at the highest accuracy), such
+      // as a fine fix at the centre of the coarse one before it.
+      { accuracy: EXPO_ACCURACY[accuracy], distanceInterval: 0 },
       timeLimitMs,
       accuracy === 'best' ? fineEnough : takeFirst,
     );
