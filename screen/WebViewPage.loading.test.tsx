@@ -60,6 +60,18 @@ describe('the ring from the moment a load is under way', () => {
     expect(bridgeEvaluations(app)).toBe(evaluations);
   });
 
+  it('an in-page link of a loaded page (a hash change, which Android follows with a finish) is no load', async () => {
+    const app = await onHomePage();
+    const evaluations = bridgeEvaluations(app);
+
+    app.view.fragmentNavigation(`${HOME}#contact`);
+    await nextTurn();
+    expect(ringIsShown()).toBe(false);
+    await app.page.runInjected();
+    await settle();
+    expect(bridgeEvaluations(app)).toBe(evaluations);
+  });
+
   it("the page on show finishing its load stop after a link was tapped leaves the new load's ring on", async () => {
     const app = renderApp();
     await settle();

@@ -77,6 +77,18 @@ it.each([
     [`start ${url}`, `commit ${url}`, `stop ${url}`],
   ],
   [
+    'a hash change of a loaded page, which Android follows with a finish of its address',
+    (t: PageEventTranslator) => {
+      t.started(url, true);
+      t.finished(url);
+      t.started(`${url}#menu`, false);
+      t.finished(`${url}#menu`);
+      t.started(`${url}#about`, false);
+      t.finished(`${url}#about`);
+    },
+    [`start ${url}`, `commit ${url}`, `stop ${url}`],
+  ],
+  [
     'a pushState while the page is still loading',
     (t: PageEventTranslator) => {
       t.started(url, true);
