@@ -133,6 +133,24 @@ describe('the ring over a page the user can read', () => {
     expect(ringIsShown()).toBe(false);
   });
 
+  it('steps aside too when the parsed report reaches the app before its page commits', async () => {
+    // Android hands page messages to JavaScript at once and page events a frame later.
+    const app = renderApp();
+    await settle();
+    const url = `${SITE}/menu`;
+    app.page.open(url, { readyState: 'loading' });
+    app.view.pageStarted(url);
+    app.page.runPageStart();
+    app.view.progressChanged(10);
+    await app.page.documentParsed();
+    app.view.visitedHistory(url);
+    app.view.progressChanged(70);
+
+    advance(5000);
+    expect(ringIsShown()).toBe(false);
+    expect(cardIsShown()).toBe(false);
+  });
+
   it('a new load brings the ring back', async () => {
     const app = await parsedPageWaitingForAnImage();
     advance(5000);

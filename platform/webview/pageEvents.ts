@@ -72,6 +72,9 @@ export class PageEventTranslator {
   private heldStop: { url: string | undefined; cancel: () => void } | undefined;
   // The address of the latest history update of a loaded page, until another event comes.
   private historyUpdate: string | undefined;
+  // On Android page messages reach JavaScript at once and page events a frame
+  // later, so a page parsed quickly can say so before its commit is heard of.
+  private parsedBeforeCommit = false;
 
   constructor(
     private readonly sink: PageEventSink,
@@ -85,6 +88,7 @@ export class PageEventTranslator {
   loadBegun(url: string | undefined): void {
     this.releaseStop();
     this.historyUpdate = undefined;
+    this.parsedBeforeCommit = false;
     if (this.phase === 'begun') return;
     this.phase = 'begun';
     this.sink.loadStart(url);
@@ -102,6 +106,10 @@ export class PageEventTranslator {
     }
     this.phase = 'committed';
     this.sink.pageCommitted(url);
+    if (this.parsedBeforeCommit) {
+      this.parsedBeforeCommit = false;
+      this.sink.documentParsed();
+    }
   }
 
   progressed(fraction: number): void {
@@ -115,6 +123,7 @@ export class PageEventTranslator {
 
   documentParsed(): void {
     if (this.phase === 'committed') this.sink.documentParsed();
+    else if (this.phase === 'begun') this.parsedBeforeCommit = true;
   }
 
   finished(url: string | undefined): void {
@@ -129,6 +138,7 @@ export class PageEventTranslator {
       this.heldStop = undefined;
     }
     this.historyUpdate = undefined;
+    this.parsedBeforeCommit = false;
     this.begin(url);
     if (this.phase !== 'committed') this.sink.pageCommitted(url);
     this.phase = 'idle';
@@ -151,6 +161,7 @@ export class PageEventTranslator {
 
   private abandon(url: string | undefined): void {
     this.phase = 'idle';
+    this.parsedBeforeCommit = false;
     this.sink.loadAbandoned(url);
   }
 
