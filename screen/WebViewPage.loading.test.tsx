@@ -60,6 +60,18 @@ describe('the ring from the moment a load is under way', () => {
     expect(bridgeEvaluations(app)).toBe(evaluations);
   });
 
+  it('an in-page link of a loaded page (a hash change, which Android follows with a finish) is no load', async () => {
+    const app = await onHomePage();
+    const evaluations = bridgeEvaluations(app);
+
+    app.view.fragmentNavigation(`${HOME}#contact`);
+    await nextTurn();
+    expect(ringIsShown()).toBe(false);
+    await app.page.runInjected();
+    await settle();
+    expect(bridgeEvaluations(app)).toBe(evaluations);
+  });
+
   it("the page on show finishing its load stop after a link was tapped leaves the new load's ring on", async () => {
     const app = renderApp();
     await settle();
@@ -119,6 +131,24 @@ describe('the ring over a page the user can read', () => {
     expect(bridgeEvaluations(app)).toBe(1);
     expect(app.page.run('typeof navigator.geolocation.getCurrentPosition')).toBe('function');
     expect(ringIsShown()).toBe(false);
+  });
+
+  it('steps aside too when the parsed report reaches the app before its page commits', async () => {
+    // Android hands page messages to JavaScript at once and page events a frame later.
+    const app = renderApp();
+    await settle();
+    const url = `${SITE}/menu`;
+    app.page.open(url, { readyState: 'loading' });
+    app.view.pageStarted(url);
+    app.page.runPageStart();
+    app.view.progressChanged(10);
+    await app.page.documentParsed();
+    app.view.visitedHistory(url);
+    app.view.progressChanged(70);
+
+    advance(5000);
+    expect(ringIsShown()).toBe(false);
+    expect(cardIsShown()).toBe(false);
   });
 
   it('a new load brings the ring back', async () => {

@@ -3,7 +3,7 @@ import { BackHandler, DeviceEventEmitter, Linking } from 'react-native';
 
 import * as location from '../jest/fakes/expo-location';
 import { lockAnswers } from '../jest/fakes/webviewNativeModule';
-import { HOME, loadPage, renderApp, settle, SITE } from '../jest/renderApp';
+import { HOME, loadPage, nextTurn, renderApp, settle, SITE } from '../jest/renderApp';
 
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
@@ -54,6 +54,22 @@ describe('the system back action', () => {
     expect(app.view.commands.some((c) => c.name === 'goBack')).toBe(false);
     expect(app.page.run('window.failed')).toEqual({ code: 1, message: 'Location unavailable' });
     expect(location.__calls('getForegroundPermissionsAsync')).toEqual([]);
+  });
+
+  it('leaves the system default under the card once the page process was lost, whatever history the lost view had', async () => {
+    const app = renderApp();
+    await settle();
+    await loadPage(app, HOME);
+    await loadPage(app, `${SITE}/menu`);
+    app.view.failPage(`${SITE}/about`, -2, 'net::ERR_NAME_NOT_RESOLVED');
+    await nextTurn();
+    app.view.renderProcessGone(false);
+    await settle();
+    expect(ui.getByText(/^Error -2/)).toBeTruthy();
+
+    pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(app.view.commandsAfterProcessGone).toEqual([]);
   });
 
   it('stops listening when the screen leaves the UI', async () => {

@@ -287,6 +287,18 @@ export class FakeNativeWebView {
     this.progressChanged(100);
   }
 
+  /**
+   * A fragment navigation of the page on show (an in-page link, location.hash):
+   * the history update, then the finish that Chromium's WebView posts for a
+   * main-frame fragment navigation
+   * (AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame), with no
+   * onPageStarted and no progress.
+   */
+  fragmentNavigation(url: string): void {
+    this.visitedHistory(url);
+    this.pageFinished(url, this.title);
+  }
+
   /** A main-frame failure (e.g. -2 host lookup), the error page's history update and its progress. */
   failPage(url: string, code: number, description: string): void {
     this.pageStarted(url);

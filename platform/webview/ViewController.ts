@@ -63,7 +63,8 @@ export class ViewController implements WebViewController {
     this.router.addJavaScriptHandler(name, handler);
 
   canGoBack(): boolean {
-    return this.history.canGoBack;
+    // A lost view's history cannot be walked any more.
+    return !this.ended && this.history.canGoBack;
   }
 
   goBack(): void {

@@ -77,6 +77,18 @@ it.each([
     [`start ${url}`, `commit ${url}`, `stop ${url}`],
   ],
   [
+    'a hash change of a loaded page, which Android follows with a finish of its address',
+    (t: PageEventTranslator) => {
+      t.started(url, true);
+      t.finished(url);
+      t.started(`${url}#menu`, false);
+      t.finished(`${url}#menu`);
+      t.started(`${url}#about`, false);
+      t.finished(`${url}#about`);
+    },
+    [`start ${url}`, `commit ${url}`, `stop ${url}`],
+  ],
+  [
     'a pushState while the page is still loading',
     (t: PageEventTranslator) => {
       t.started(url, true);
@@ -161,8 +173,8 @@ it.each([
 it('reports a parsed document only between its commit and the end of its load', () => {
   expect(
     translate((t) => {
-      t.loadBegun(next);
       t.documentParsed();
+      t.loadBegun(next);
       t.started(next, true);
       t.documentParsed();
       t.progressed(1);
@@ -177,6 +189,27 @@ it('reports a parsed document only between its commit and the end of its load', 
     'progress 100',
     `stop ${next}`,
     'progress 100',
+  ]);
+});
+
+it('reports at its commit a parsed document that said so before the commit was heard of', () => {
+  expect(
+    translate((t) => {
+      t.loadBegun(next);
+      t.documentParsed();
+      t.started(next, true);
+      t.loadBegun(url);
+      t.documentParsed();
+      // A redirect's question: what came before it was the page on show.
+      t.loadBegun(`${url}?redirected`);
+      t.started(`${url}?redirected`, true);
+    }),
+  ).toEqual([
+    `start ${next}`,
+    `commit ${next}`,
+    'parsed',
+    `start ${url}`,
+    `commit ${url}?redirected`,
   ]);
 });
 

@@ -7,7 +7,8 @@
 // - A download or a navigation the engine drops never commits: progress
 //   reaches 100 with no new page (a dropped one may send a finish first).
 // - onLoadStart also fires for history updates of a loaded page (pushState,
-//   replaceState, hash changes), with loading false; those are not loads.
+//   replaceState, hash changes), with loading false; those are not loads, nor
+//   is the finish that Android sends right after a hash change.
 // - a failed load sends its finish before the error, so a finish is held back
 //   until it is clear that no error follows it in the same batch of events.
 
@@ -69,6 +70,11 @@ type Phase = 'idle' | 'begun' | 'committed';
 export class PageEventTranslator {
   private phase: Phase = 'idle';
   private heldStop: { url: string | undefined; cancel: () => void } | undefined;
+  // The address of the latest history update of a loaded page, until another event comes.
+  private historyUpdate: string | undefined;
+  // On Android page messages reach JavaScript at once and page events a frame
+  // later, so a page parsed quickly can say so before its commit is heard of.
+  private parsedBeforeCommit = false;
 
   constructor(
     private readonly sink: PageEventSink,
@@ -81,6 +87,8 @@ export class PageEventTranslator {
    */
   loadBegun(url: string | undefined): void {
     this.releaseStop();
+    this.historyUpdate = undefined;
+    this.parsedBeforeCommit = false;
     if (this.phase === 'begun') return;
     this.phase = 'begun';
     this.sink.loadStart(url);
@@ -88,16 +96,25 @@ export class PageEventTranslator {
 
   started(url: string | undefined, loading: boolean): void {
     this.releaseStop();
+    this.historyUpdate = undefined;
     if (this.phase === 'idle') {
-      if (!loading) return;
+      if (!loading) {
+        this.historyUpdate = url;
+        return;
+      }
       this.begin(url);
     }
     this.phase = 'committed';
     this.sink.pageCommitted(url);
+    if (this.parsedBeforeCommit) {
+      this.parsedBeforeCommit = false;
+      this.sink.documentParsed();
+    }
   }
 
   progressed(fraction: number): void {
     this.releaseStop();
+    this.historyUpdate = undefined;
     const percent = wholePercent(fraction);
     if (percent < 100) this.begin(undefined);
     this.sink.progress(percent);
@@ -106,6 +123,7 @@ export class PageEventTranslator {
 
   documentParsed(): void {
     if (this.phase === 'committed') this.sink.documentParsed();
+    else if (this.phase === 'begun') this.parsedBeforeCommit = true;
   }
 
   finished(url: string | undefined): void {
@@ -119,6 +137,8 @@ export class PageEventTranslator {
       this.heldStop.cancel();
       this.heldStop = undefined;
     }
+    this.historyUpdate = undefined;
+    this.parsedBeforeCommit = false;
     this.begin(url);
     if (this.phase !== 'committed') this.sink.pageCommitted(url);
     this.phase = 'idle';
@@ -141,6 +161,7 @@ export class PageEventTranslator {
 
   private abandon(url: string | undefined): void {
     this.phase = 'idle';
+    this.parsedBeforeCommit = false;
     this.sink.loadAbandoned(url);
   }
 
@@ -155,6 +176,11 @@ export class PageEventTranslator {
       return;
     }
     if (this.phase === 'idle') {
+      // Chromium follows a fragment navigation with a finish of its address.
+      if (held.url !== undefined && held.url === this.historyUpdate) {
+        this.historyUpdate = undefined;
+        return;
+      }
       // A page served from cache can finish without a history update that
       // reports loading; it is a load all the same.
       this.begin(held.url);

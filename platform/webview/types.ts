@@ -28,7 +28,7 @@ export interface WebViewController {
   evaluateJavascript(script: string): Promise<void>;
   /** Registers handler under name; a later registration under the same name replaces it. */
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void;
-  /** Whether the view's history has an earlier page. */
+  /** Whether the view's history has an earlier page; never once its page process was lost. */
   canGoBack(): boolean;
   goBack(): void;
 }
