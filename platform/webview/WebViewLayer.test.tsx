@@ -3,7 +3,7 @@ import { act, render } from '@testing-library/react-native';
 import { nativeViews } from '../../jest/fakes/webviewNativeView';
 import type { WebViewController, WebViewHandlers } from './types';
 import { webViewSettings } from '../../screen/webViewSettings';
-import { WebViewLayer } from './WebViewLayer';
+import { WebViewLayer, type WebViewLayerProps } from './WebViewLayer';
 
 function handlers() {
   const created: WebViewController[] = [];
@@ -18,6 +18,20 @@ function handlers() {
     onGeolocationPrompt: (_controller, origin) => ({ allow: false, origin, retain: false }),
   };
   return { all, created };
+}
+
+/** Renders the layer over the site's home page; returns the controllers of its views. */
+function renderLayer(props: Partial<WebViewLayerProps> = {}): WebViewController[] {
+  const { all, created } = handlers();
+  render(
+    <WebViewLayer
+      {...all}
+      initialRequest={{ url: 'https://orvelcafe.com/' }}
+      settings={webViewSettings()}
+      {...props}
+    />,
+  );
+  return created;
 }
 
 const PAGE_START = 'window.pageStarted = true;';
@@ -37,15 +51,7 @@ describe('a new native view after a lost page process', () => {
   ])(
     '%s: a new created event, the page-start script kept, and the old controller unusable',
     async (_case, lose) => {
-      const { all, created } = handlers();
-      render(
-        <WebViewLayer
-          {...all}
-          initialRequest={{ url: 'https://orvelcafe.com/' }}
-          settings={webViewSettings()}
-          pageStartScript={PAGE_START}
-        />,
-      );
+      const created = renderLayer({ pageStartScript: PAGE_START });
       lose();
 
       expect(nativeViews).toHaveLength(2);
@@ -64,16 +70,8 @@ describe('a new native view after a lost page process', () => {
   );
 
   it('the screen chooses the new view’s address from the address that was on show', () => {
-    const { all } = handlers();
     const requestAfterViewLost = jest.fn(() => ({ url: 'https://orvelcafe.com/chosen' }));
-    render(
-      <WebViewLayer
-        {...all}
-        initialRequest={{ url: 'https://orvelcafe.com/' }}
-        settings={webViewSettings()}
-        requestAfterViewLost={requestAfterViewLost}
-      />,
-    );
+    renderLayer({ requestAfterViewLost });
     nativeViews[0]!.loadPage('https://orvelcafe.com/menu');
     nativeViews[0]!.renderProcessGone(false);
 
@@ -82,15 +80,7 @@ describe('a new native view after a lost page process', () => {
   });
 
   it('no request for the new view: none is made until the lost view’s controller is asked to load', async () => {
-    const { all, created } = handlers();
-    render(
-      <WebViewLayer
-        {...all}
-        initialRequest={{ url: 'https://orvelcafe.com/' }}
-        settings={webViewSettings()}
-        requestAfterViewLost={() => undefined}
-      />,
-    );
+    const created = renderLayer({ requestAfterViewLost: () => undefined });
     nativeViews[0]!.renderProcessGone(false);
     expect(nativeViews).toHaveLength(1);
 
@@ -101,16 +91,8 @@ describe('a new native view after a lost page process', () => {
   });
 
   it('a view made after a loss and lost before any load stopped makes no new view and says so', () => {
-    const { all, created } = handlers();
     const onViewLostAgain = jest.fn();
-    render(
-      <WebViewLayer
-        {...all}
-        initialRequest={{ url: 'https://orvelcafe.com/' }}
-        settings={webViewSettings()}
-        onViewLostAgain={onViewLostAgain}
-      />,
-    );
+    const created = renderLayer({ onViewLostAgain });
     nativeViews[0]!.renderProcessGone(true);
     nativeViews[1]!.renderProcessGone(true);
 
