@@ -96,15 +96,22 @@ describe('the ring over a page the user can read', () => {
 
   const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
-  /** A site page whose document is parsed while one image never arrives. */
-  async function parsedPageWaitingForAnImage(): Promise<App> {
+  const url = `${SITE}/menu`;
+
+  /** The site's menu page has started, with its page-start script, and is not yet parsed. */
+  async function menuPageStarted(): Promise<App> {
     const app = renderApp();
     await settle();
-    const url = `${SITE}/menu`;
     app.page.open(url, { readyState: 'loading' });
     app.view.pageStarted(url);
     app.page.runPageStart();
     app.view.progressChanged(10);
+    return app;
+  }
+
+  /** A site page whose document is parsed while one image never arrives. */
+  async function parsedPageWaitingForAnImage(): Promise<App> {
+    const app = await menuPageStarted();
     app.view.visitedHistory(url);
     app.view.progressChanged(70);
     await app.page.documentParsed();
@@ -124,7 +131,7 @@ describe('the ring over a page the user can read', () => {
 
     // The image comes after all: the load stop still brings the location bridge.
     app.view.progressChanged(100);
-    app.view.pageFinished(`${SITE}/menu`);
+    app.view.pageFinished(url);
     advance(1);
     await app.page.runInjected();
     await settle();
@@ -135,13 +142,7 @@ describe('the ring over a page the user can read', () => {
 
   it('steps aside too when the parsed report reaches the app before its page commits', async () => {
     // Android hands page messages to JavaScript at once and page events a frame later.
-    const app = renderApp();
-    await settle();
-    const url = `${SITE}/menu`;
-    app.page.open(url, { readyState: 'loading' });
-    app.view.pageStarted(url);
-    app.page.runPageStart();
-    app.view.progressChanged(10);
+    const app = await menuPageStarted();
     await app.page.documentParsed();
     app.view.visitedHistory(url);
     app.view.progressChanged(70);
