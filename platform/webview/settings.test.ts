@@ -19,6 +19,7 @@ describe('the props the settings become on Android', () => {
     ['allowFileAccessFromFileURLs', false],
     ['allowUniversalAccessFromFileURLs', false],
     ['mediaPlaybackRequiresUserAction', true],
+    ['allowsFullscreenVideo', true],
     ['setBuiltInZoomControls', true],
     ['setDisplayZoomControls', false],
     ['scalesPageToFit', true],

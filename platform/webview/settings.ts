@@ -217,6 +217,11 @@ export const settingsToProps: Mapping = {
   // An empty user agent means the engine's own, with nothing appended.
   userAgent: (v) => (v ? { userAgent: v } : {}),
   applicationNameForUserAgent: (v) => (v ? { applicationNameForUserAgent: v } : {}),
+  // Android's WebView takes a page's element full screen (a video's fullscreen
+  // button) only when the library is given allowsFullscreenVideo, off by
+  // default. The library's iOS view reads neither name; WebKit's video player
+  // keeps its own fullscreen button there.
+  isElementFullscreenEnabled: (v) => (isAndroid ? { allowsFullscreenVideo: v } : {}),
   allowsAirPlayForMediaPlayback: (v) => ({ allowsAirPlayForMediaPlayback: v }),
   allowsBackForwardNavigationGestures: (v) => ({ allowsBackForwardNavigationGestures: v }),
   allowsLinkPreview: (v) => ({ allowsLinkPreview: v }),
