@@ -121,6 +121,7 @@ describe('the same address over https', () => {
     ['http://orvelcafe.com:80/menu', 'https://orvelcafe.com/menu'],
     ['http://orvelcafe.com:080/menu', 'https://orvelcafe.com/menu'],
     ['http://orvelcafe.com:/menu', 'https://orvelcafe.com/menu'],
+    ['http://orvelcafe.com:8080/menu', 'https://orvelcafe.com:8080/menu'],
     ['http://orvelcafe.com\\menu', 'https://orvelcafe.com\\menu'],
   ])('%s is %s', (url, secure) => {
     expect(overHttps(url)).toBe(secure);
