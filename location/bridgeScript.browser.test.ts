@@ -752,6 +752,52 @@ describe('the getLocation handler', () => {
   });
 });
 
+describe('frames inside a site page', () => {
+  beforeAll(() => {
+    sites.setPage('/child', '<!doctype html><p>child</p>');
+    sites.setPage(
+      '/framed-by-site',
+      `${PAGE}<iframe src="${sites.origin}/child"></iframe>` +
+        '<iframe srcdoc="<p>inline</p>"></iframe>' +
+        `<iframe sandbox="allow-scripts allow-same-origin" src="${sites.origin}/child"></iframe>` +
+        `<iframe src="${sites.otherHostOrigin}/child"></iframe>`,
+    );
+  });
+
+  // What a frame's script can do with the page's window.
+  const reachTop = () =>
+    new Promise<unknown>((resolve) => {
+      try {
+        top!.navigator.geolocation.getCurrentPosition(
+          (got) => resolve(['position', got.coords.latitude, got.coords.longitude]),
+          (error) => resolve(['error', error.code]),
+        );
+      } catch (error) {
+        resolve(['refused', (error as Error).name]);
+      }
+    });
+
+  test("a frame of the page's own origin gets the position through the page's window; another origin cannot reach it", async () => {
+    lastKnown(52.52, 13.405)();
+    const map = await openMap(`${sites.origin}/framed-by-site`);
+    const frames = map.bridged.page
+      .frames()
+      .filter((each) => each !== map.bridged.page.mainFrame());
+    expect(frames).toHaveLength(4);
+
+    const answers = frames.map((frame) => frame.evaluate(reachTop));
+    await settle(map);
+
+    expect(await Promise.all(answers)).toEqual([
+      ['position', 52.52, 13.405],
+      ['position', 52.52, 13.405],
+      ['position', 52.52, 13.405],
+      ['refused', 'SecurityError'],
+    ]);
+    expect(map.getLocation.calls.map(({ sender }) => sender)).toEqual([{ url: sites.origin }]);
+  });
+});
+
 describe('a page that was left while its position was on the way', () => {
   async function leaveWhileLocating(destination: string) {
     const map = await openMap();

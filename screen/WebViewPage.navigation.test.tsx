@@ -110,8 +110,9 @@ describe('links for the phone apps', () => {
     'sms:+15551234567',
     'smsto:+15551234567',
     'geo:0,0?q=Orvel+Cafe',
-  ])('%s goes to the operating system and never loads in the web view', async (url) => {
-    const { app, lock } = await navigate(url);
+  ])('a tapped %s goes to the operating system and never loads in the web view', async (url) => {
+    // A tapped link, or a button whose click handler sets location: Android reports the gesture.
+    const { app, lock } = await navigate(url, { hasGesture: true });
 
     expect(Linking.canOpenURL).toHaveBeenCalledWith(url);
     expect(Linking.openURL).toHaveBeenCalledWith(url);
@@ -121,6 +122,19 @@ describe('links for the phone apps', () => {
     expect(ui.queryByText(/^Error /)).toBeNull();
     expect(ui.queryByLabelText('Loading')).toBeNull();
   });
+
+  it.each(['tel:+15551234567', 'sms:+15551234567', 'http://example.com/'])(
+    'the page sending itself to %s without the user starts nothing, with one console line',
+    async (url) => {
+      const { app, lock } = await navigate(url, { hasGesture: false });
+
+      expect(Linking.canOpenURL).not.toHaveBeenCalled();
+      expect(Linking.openURL).not.toHaveBeenCalled();
+      expect(lockAnswers).toEqual([{ shouldStart: false, lockIdentifier: lock }]);
+      expect(app.view.loads).toEqual([HOME]);
+      expect(warn.mock.calls).toEqual([[`Can't open url: ${url}`]]);
+    },
+  );
 
   it.each([
     'javascript:alert(document.cookie)',
@@ -154,7 +168,7 @@ describe('links for the phone apps', () => {
 
   it('an address no app on the phone takes is dropped with a console line', async () => {
     (Linking.canOpenURL as jest.Mock).mockResolvedValueOnce(false);
-    const { app } = await navigate('geo:0,0?q=Orvel+Cafe');
+    const { app } = await navigate('geo:0,0?q=Orvel+Cafe', { hasGesture: true });
 
     expect(Linking.openURL).not.toHaveBeenCalled();
     expect(warn.mock.calls).toEqual([["Can't open url: geo:0,0?q=Orvel+Cafe"]]);
@@ -173,7 +187,7 @@ describe('links for the phone apps', () => {
     ],
   ])('a failing %s is one console line and nothing else', async (_name, fail) => {
     fail();
-    const { app, lock } = await navigate('tel:+15551234567');
+    const { app, lock } = await navigate('tel:+15551234567', { hasGesture: true });
 
     expect(warn.mock.calls).toEqual([["Can't open url: tel:+15551234567: no activity"]]);
     expect(lockAnswers).toEqual([{ shouldStart: false, lockIdentifier: lock }]);
@@ -182,25 +196,21 @@ describe('links for the phone apps', () => {
   });
 
   it.each([
-    ['an sms: address', 'sms:+15551234567'],
-    ['a tel: address', 'tel:+15551234567'],
-    ['an intent: address', 'intent://scan/#Intent;scheme=zxing;package=com.example;end'],
-  ])('a frame that sends itself to %s without a tap starts no app', async (_name, url) => {
-    const { app, lock } = await navigate(url, { isTopFrame: false, hasGesture: false });
+    ['an sms: address', 'sms:+15551234567', false],
+    ['a tel: address', 'tel:+15551234567', false],
+    ['an intent: address', 'intent://scan/#Intent;scheme=zxing;package=com.example;end', false],
+    // A gesture in a frame lasts seconds after any tap there: it says nothing of this link.
+    ['an sms: address with a gesture', 'sms:+15551234567', true],
+    ['a tel: address with a gesture', 'tel:+15551234567', true],
+    ['a mailto: address with a gesture', 'mailto:hello@orvelcafe.com', true],
+  ])('a frame that sends itself to %s starts no app', async (_name, url, hasGesture) => {
+    const { app, lock } = await navigate(url, { isTopFrame: false, hasGesture });
 
     expect(Linking.canOpenURL).not.toHaveBeenCalled();
     expect(Linking.openURL).not.toHaveBeenCalled();
     expect(lockAnswers).toEqual([{ shouldStart: false, lockIdentifier: lock }]);
     expect(warn.mock.calls).toEqual([[`Can't open url: ${url}`]]);
     expect(app.view.loads).toEqual([HOME]);
-  });
-
-  it('a tapped tel: link in a frame goes to the phone', async () => {
-    const { lock } = await navigate('tel:+15551234567', { isTopFrame: false, hasGesture: true });
-
-    expect(Linking.openURL).toHaveBeenCalledWith('tel:+15551234567');
-    expect(lockAnswers).toEqual([{ shouldStart: false, lockIdentifier: lock }]);
-    expect(warn).not.toHaveBeenCalled();
   });
 
   it('a frame loads its own https page', async () => {
@@ -241,6 +251,16 @@ describe('links for the phone apps', () => {
       expect(lockAnswers).toEqual([{ shouldStart: false, lockIdentifier: lock }]);
       expect(app.view.loads).toEqual([HOME]);
       expect(ui.queryByText(/^Error /)).toBeNull();
+      expect(warn).not.toHaveBeenCalled();
+    });
+
+    it("a link to the site's http address on another port opens in the phone's browser", async () => {
+      const url = 'http://orvelcafe.com:8080/menu';
+      const { app, lock } = await navigate(url, { hasGesture: true });
+
+      expect(Linking.openURL).toHaveBeenCalledWith(url);
+      expect(lockAnswers).toEqual([{ shouldStart: false, lockIdentifier: lock }]);
+      expect(app.view.loads).toEqual([HOME]);
       expect(warn).not.toHaveBeenCalled();
     });
 

@@ -1,8 +1,8 @@
 // Which addresses a page may navigate to. The web view loads the web; a few
 // kinds of link are handed to the phone's own apps; everything else stays
 // where it is. A page (or an ad frame in it) must not be able to start any app
-// it names: on Android 10 and older canOpenURL says yes to every installed
-// app's scheme.
+// it names, nor start one without the user: on Android 10 and older canOpenURL
+// says yes to every installed app's scheme.
 import { Linking } from 'react-native';
 
 import { errorText } from '../errorText';
@@ -39,9 +39,21 @@ function schemeOf(url: string): string | undefined {
   return /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
 }
 
-/** The same address over https (the default port goes with the scheme). */
+/** The same address over https (a default port goes with the scheme). */
 export function overHttps(url: string): string {
-  return url.replace(/^http:\/\/([^/?#\\]*?)(?::80)?(?=[/?#\\]|$)/i, 'https://$1');
+  return url.replace(/^http:\/\/([^/?#\\]*?)(?::0*80|:)?(?=[/?#\\]|$)/i, 'https://$1');
+}
+
+/**
+ * Whether an http address names no port, or 80. Only then does the same
+ * address over https reach the same server: on any other port it would ask
+ * a plain-http server for TLS.
+ */
+function onDefaultHttpPort(url: string): boolean {
+  const authority = /^http:\/\/([^/?#\\]*)/i.exec(url)?.[1] ?? '';
+  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1).replace(/^\[[^\]]*\]/, '');
+  const port = /:([^:]*)$/.exec(hostAndPort)?.[1];
+  return port === undefined || port === '' || (/^\d+$/.test(port) && Number(port) === 80);
 }
 
 const tapped = (request: NavigationRequest) =>
@@ -53,7 +65,9 @@ function pageDecision(url: string, { ios, isSiteAddress }: LinkRules): LinkDecis
   if (scheme === undefined) return 'drop';
   if (scheme === 'https') return 'load';
   if (scheme === 'http') {
-    return isSiteAddress?.(overHttps(url)) ? 'load-over-https' : 'open-in-browser';
+    return onDefaultHttpPort(url) && isSiteAddress?.(overHttps(url))
+      ? 'load-over-https'
+      : 'open-in-browser';
   }
   if (PHONE_APP_SCHEMES.includes(scheme)) return 'hand-off';
   if (ios && IOS_ONLY_PHONE_APP_SCHEMES.includes(scheme)) return 'hand-off';
@@ -61,20 +75,33 @@ function pageDecision(url: string, { ios, isSiteAddress }: LinkRules): LinkDecis
 }
 
 /**
- * What becomes of a navigation. A frame keeps its own web loads (maps, videos
- * and booking widgets live in frames; the engine blocks their plain http
- * anyway), and reaches the phone's apps only from a tap. A request without
- * isTopFrame comes from a library without the app's patch and counts as the
- * page's own, as it did before frames could be told apart.
+ * What becomes of a navigation.
+ *
+ * A frame keeps its own web loads (maps, videos and booking widgets live in
+ * frames; the engine blocks their plain http anyway) and never reaches the
+ * phone: neither platform can say that the user tapped that very link (iOS
+ * calls a script's click a link activation; Android's gesture lasts seconds
+ * after any tap in the frame).
+ *
+ * The page leaves the app (another app, or the browser) on Android only with
+ * the user's gesture, as Chrome asks for external protocols; a click handler
+ * that sets location carries its tap. iOS says nothing of gestures in the main
+ * frame, so there the page's links go as they are. A request without isTopFrame
+ * comes from a library without the app's patch: it counts as the page's own,
+ * and on Android, with no gesture either, leaves the app never.
  */
 export function linkDecision(request: NavigationRequest, rules: LinkRules): LinkDecision {
   const { url } = request;
-  if (request.isTopFrame !== false) return pageDecision(url, rules);
-  const scheme = schemeOf(url);
-  if (scheme === 'http' || scheme === 'https' || ABOUT_BLANK.test(url) || ABOUT_SRCDOC.test(url)) {
-    return 'load';
+  if (request.isTopFrame === false) {
+    const scheme = schemeOf(url);
+    const web =
+      scheme === 'http' || scheme === 'https' || ABOUT_BLANK.test(url) || ABOUT_SRCDOC.test(url);
+    return web ? 'load' : 'drop';
   }
-  return tapped(request) ? pageDecision(url, rules) : 'drop';
+  const decision = pageDecision(url, rules);
+  const leavesApp = decision === 'hand-off' || decision === 'open-in-browser';
+  if (leavesApp && !rules.ios && request.hasGesture !== true) return 'drop';
+  return decision;
 }
 
 export function notOpenedLine(url: string, reason?: unknown): string {
