@@ -30,7 +30,7 @@ export function renderApp() {
   return {
     screen,
     Frame,
-    /** The app's first native web view: made once the phone has said which link started the app (after settle()). */
+    /** The app's first native web view, made once the phone has said which link started the app. */
     get view(): FakeNativeWebView {
       const view = nativeViews[viewsBefore];
       if (!view) throw new Error('The app has created no native web view yet');

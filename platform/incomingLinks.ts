@@ -4,7 +4,10 @@ import { Linking } from 'react-native';
 export interface IncomingLinkSource {
   /** The link that started the app, or null when it was started otherwise. */
   initialLink(): Promise<string | null>;
-  /** Calls handler with each link handed to the running app (also when it comes back from the background), until the returned function is called. */
+  /**
+   * Calls handler with each link handed to the running app (also when it comes
+   * back from the background), until the returned function is called.
+   */
   onLink(handler: (url: string) => void): () => void;
 }
 

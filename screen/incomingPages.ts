@@ -21,7 +21,10 @@ export class IncomingPages {
     private readonly log: (line: string) => void = console.warn,
   ) {}
 
-  /** Asks for the link the app was started with; without one (or on a failure) the view starts at startPage. */
+  /**
+   * Asks for the link the app was started with; without one, or on a failure,
+   * the view starts at startPage.
+   */
   askFirstPage(startPage: string): void {
     this.source
       .initialLink()
