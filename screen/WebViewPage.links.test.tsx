@@ -81,6 +81,21 @@ describe('a link that started the app', () => {
     expect(app.view.loads).toEqual([`${SITE}/events`]);
     expect(loadUrls(app)).toEqual([]);
   });
+  it('a link that comes after the answer, while the view is being made, loads once the view is there', async () => {
+    let answer: (url: string | null) => void = () => {};
+    phoneLinks.answerWith(() => new Promise((resolve) => (answer = resolve)));
+    const app = renderApp();
+    await settle();
+    await act(async () => {
+      answer(null);
+      await new Promise((resolve) => setImmediate(resolve));
+      phoneLinks.open(`${SITE}/events`);
+      expect(nativeViews).toHaveLength(0);
+    });
+    await settle();
+    expect(app.view.loads).toEqual([HOME, `${SITE}/events`]);
+    expect(loadUrls(app)).toEqual([`${SITE}/events`]);
+  });
 });
 
 describe('a link while the app runs', () => {
