@@ -11,7 +11,7 @@ export interface IncomingLinkSource {
   onLink(handler: (url: string) => void): () => void;
 }
 
-export const phoneLinks: IncomingLinkSource = {
+export const incomingLinks: IncomingLinkSource = {
   async initialLink() {
     return (await Linking.getInitialURL()) ?? null;
   },

@@ -4,7 +4,7 @@
 // while the app runs is loaded as a tapped link would be. A link that comes
 // before the view can load it waits for the view, and a later one replaces it.
 import { errorText } from '../platform/errorText';
-import { type IncomingLinkSource, phoneLinks } from '../platform/incomingLinks';
+import { type IncomingLinkSource, incomingLinks } from '../platform/incomingLinks';
 import type { WebViewController } from '../platform/webview/types';
 import { incomingSitePage } from './incomingLink';
 
@@ -17,7 +17,7 @@ export class IncomingPages {
 
   constructor(
     private readonly onReady: () => void,
-    private readonly source: IncomingLinkSource = phoneLinks,
+    private readonly source: IncomingLinkSource = incomingLinks,
     private readonly log: (line: string) => void = console.warn,
   ) {}
 
