@@ -14,6 +14,21 @@ import siteDefaults from './screen/siteDefaults.json';
 // compiled into the app's configuration. Nothing reads it at run time.
 const siteHost = process.env.SITE_HOST?.trim() || siteDefaults.defaultSiteHost;
 
+// The hosts whose links the phone hands to the app: the site host and its www. form, in lower
+// case (Android matches hosts case-sensitively). A host that already begins with www. has no www.
+// form, and its bare domain is not the site's (screen/site.ts).
+const linkHost = siteHost.toLowerCase();
+const linkHosts = linkHost.startsWith('www.') ? [linkHost] : [linkHost, `www.${linkHost}`];
+
+// Android App Links: the phone checks the site's assetlinks.json for each host (autoVerify) and
+// then opens the site's https links in the app instead of the browser.
+const appLinks = {
+  action: 'VIEW',
+  autoVerify: true,
+  category: ['BROWSABLE', 'DEFAULT'],
+  data: linkHosts.map((host) => ({ scheme: 'https', host })),
+};
+
 const locationUse =
   'Orvel Cafe uses your location when a page of the café asks for it, for example to find the nearest café.';
 // expo-location's binary refers to the "always" and motion APIs, so the store asks for a
@@ -145,6 +160,9 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       version: '1.0.0',
       platforms: ['android', 'ios'],
       orientation: 'default',
+      // orvelcafe://<path> opens https://<site host>/<path> in the app, where a verified link
+      // cannot (older phones, apps that open only schemes).
+      scheme: 'orvelcafe',
       icon: './assets/images/icon.png',
       // The Android theme's colorPrimary.
       primaryColor: brand.brown[500],
@@ -153,6 +171,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         supportsTablet: true,
         // The app's own screens are drawn in a light theme only.
         userInterfaceStyle: 'light',
+        // Universal links: iOS checks the site's apple-app-site-association for each host.
+        associatedDomains: linkHosts.map((host) => `applinks:${host}`),
         // Only the system's HTTPS: no export-compliance question for each upload.
         config: { usesNonExemptEncryption: false },
         privacyManifests,
@@ -174,6 +194,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         },
         permissions,
         blockedPermissions,
+        intentFilters: [appLinks],
         // The web view's cookie store holds the café login: it stays out of device backups.
         allowBackup: false,
       },

@@ -24,10 +24,23 @@ export function renderApp() {
   }
   const root = new MyApp();
   const Frame = () => <FrameView root={root} />;
+  const viewsBefore = nativeViews.length;
   const screen = render(<Frame />);
-  const view = nativeViews[nativeViews.length - 1];
-  if (!view) throw new Error('The app created no native web view');
-  return { screen, view, page: new ScriptPage(view), Frame };
+  let page: ScriptPage | undefined;
+  return {
+    screen,
+    Frame,
+    /** The app's first native web view, made once the phone has said which link started the app. */
+    get view(): FakeNativeWebView {
+      const view = nativeViews[viewsBefore];
+      if (!view) throw new Error('The app has created no native web view yet');
+      return view;
+    },
+    get page(): ScriptPage {
+      page ??= new ScriptPage(this.view);
+      return page;
+    },
+  };
 }
 
 /** Lets pending promises (the cookie lookup, handler replies) settle. */

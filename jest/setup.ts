@@ -1,5 +1,6 @@
 import { cookieJar } from './fakes/cookie-manager';
 import { __reset as resetLocation } from './fakes/expo-location';
+import { phoneLinks } from './fakes/linking';
 import { lockAnswers } from './fakes/webviewNativeModule';
 import { resetNativeViews } from './fakes/webviewNativeView';
 
@@ -7,6 +8,7 @@ beforeEach(() => {
   cookieJar.reset();
   resetLocation();
   resetNativeViews();
+  phoneLinks.reset();
   lockAnswers.length = 0;
 });
 

@@ -12,9 +12,9 @@ const errorText = () => ui.queryByText(/^Error /)?.props.children as string | un
 
 describe('start-up', () => {
   it('loads the home address once and shows an indeterminate ring before any progress', async () => {
-    const { view } = renderApp();
+    const app = renderApp();
     await settle();
-    expect(view.loads).toEqual([HOME]);
+    expect(app.view.loads).toEqual([HOME]);
     expect(ringIsShown()).toBe(true);
     expect(ui.queryByText(/%$/)).toBeNull();
     expect(errorText()).toBeUndefined();
@@ -54,12 +54,19 @@ describe('the start address that Retry loads', () => {
   ])(
     'when the lookup %s it is the home address, with no rebuild and nothing shown',
     async (_c, answer) => {
-      cookieJar.answerWith(answer);
-      const build = jest.spyOn(_WebViewPageState.prototype, 'build');
+      let answerLookup = () => {};
+      cookieJar.answerWith(
+        () =>
+          new Promise((resolve, reject) => {
+            answerLookup = () => void answer().then(resolve, reject);
+          }),
+      );
       const app = renderApp();
-      const buildsBefore = build.mock.calls.length;
       await settle();
-      expect(build.mock.calls.length).toBe(buildsBefore);
+      const build = jest.spyOn(_WebViewPageState.prototype, 'build');
+      answerLookup();
+      await settle();
+      expect(build).not.toHaveBeenCalled();
       build.mockRestore();
 
       app.view.failPage(HOME, -2, 'net::ERR_NAME_NOT_RESOLVED');

@@ -19,6 +19,7 @@ import type {
   WebViewController,
 } from '../platform/webview/types';
 import { ErrorCard } from './ErrorCard';
+import { IncomingPages } from './incomingPages';
 import { LoadingOverlay } from './LoadingOverlay';
 import {
   geolocationAnswer,
@@ -61,19 +62,27 @@ export class _WebViewPageState extends ScreenState {
   private _ringAsideTimer: ReturnType<typeof setTimeout> | undefined;
   // One lookup at a time for the whole screen, whichever view's page asks.
   private readonly _locationReply = makeLocationReply({ lookup: () => this._getCurrentLocation() });
+  // Links to the site's pages, from the phone; the view waits for the cold start's.
+  private readonly _links = new IncomingPages(() => {
+    if (this.mounted) this.setState(() => {});
+  });
 
   override initState(): void {
     this._initialUrl = new WebAddress(homeAddressText());
     void this._checkCookieAndSetUrl();
+    // The home page, whatever the cookie lookup answers first.
+    this._links.askFirstPage(this._initialUrl.toString());
   }
 
   override didMount(): void {
     this._removeBackHandler = onSystemBack(this._onSystemBack);
+    this._links.listen();
   }
 
   override dispose(): void {
     this._removeBackHandler?.();
     this._removeBackHandler = undefined;
+    this._links.stopListening();
     this._cancelRingAside();
   }
 
@@ -115,6 +124,7 @@ export class _WebViewPageState extends ScreenState {
         isTrustedSender: (url) => isOnSite(url),
       }),
     );
+    this._links.attach(controller);
   };
 
   _onLoadStart = (): void => {
@@ -226,9 +236,9 @@ export class _WebViewPageState extends ScreenState {
       <SafeAreaView style={styles.frame} edges={['top', 'right', 'bottom', 'left']}>
         {/* The layers end at the keyboard's top while it is up. */}
         <KeyboardInset style={styles.layers} testID="screen-layers">
-          {WebViewLayer ? (
+          {WebViewLayer && this._links.firstPage !== undefined ? (
             <WebViewLayer
-              initialRequest={{ url: this._initialUrl.toString() }}
+              initialRequest={{ url: this._links.firstPage }}
               settings={webViewSettings()}
               pageStartScript={locationStartScriptForSite}
               onCreated={this._onCreated}

@@ -7,6 +7,7 @@ Prints every failed check and exits 1 if there was one.
 import json
 import os
 import plistlib
+import re
 import sys
 import xml.etree.ElementTree as ET
 from pathlib import Path
@@ -43,6 +44,8 @@ PRECISE_LOCATION = {
 # expo-dev-launcher's own text; its build phase deletes it from every build but Debug.
 DEV_LAUNCHER_NETWORK_TEXT = 'Expo Dev Launcher uses the local network'
 DEV_LAUNCHER_STRIP_PHASE = '[Expo Dev Launcher] Strip Local Network Keys for Release'
+APP_SCHEME = 'orvelcafe'
+ASSOCIATED_DOMAINS = 'com.apple.developer.associated-domains'
 
 failures = []
 
@@ -205,6 +208,71 @@ def check_privacy_manifest(root):
                 )
 
 
+def link_hosts():
+    """The hosts whose links open in the app, as app.config.ts derives them from SITE_HOST."""
+    defaults = Path(__file__).parent.parent / 'screen/siteDefaults.json'
+    host = os.environ.get('SITE_HOST', '').strip()
+    host = (host or json.loads(defaults.read_text())['defaultSiteHost']).lower()
+    return [host] if host.startswith('www.') else [host, f'www.{host}']
+
+
+def intent_filters(main):
+    manifest = ET.parse(main / 'AndroidManifest.xml').getroot()
+    for intent_filter in manifest.iter('intent-filter'):
+        yield {
+            'actions': {e.get(ANDROID + 'name') for e in intent_filter.findall('action')},
+            'categories': {e.get(ANDROID + 'name') for e in intent_filter.findall('category')},
+            'schemes': {e.get(ANDROID + 'scheme') for e in intent_filter.findall('data')} - {None},
+            'hosts': {e.get(ANDROID + 'host') for e in intent_filter.findall('data')} - {None},
+            'autoVerify': intent_filter.get(ANDROID + 'autoVerify'),
+        }
+
+
+def check_android_links(main, hosts):
+    """One verified https filter for the link hosts, none for another host, and the app scheme."""
+    view = 'android.intent.action.VIEW'
+    categories = {'android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'}
+    filters = list(intent_filters(main))
+    web = [f for f in filters if f['hosts'] or f['schemes'] & {'http', 'https'}]
+    verified = [
+        f for f in web
+        if f['autoVerify'] == 'true' and view in f['actions'] and categories <= f['categories']
+    ]
+    check(verified, 'App links: no VIEW filter with BROWSABLE, DEFAULT and autoVerify="true"')
+    for f in verified:
+        check(
+            f['schemes'] == {'https'},
+            f'App links: the verified filter has the schemes {sorted(f["schemes"])}',
+        )
+        check(
+            f['hosts'] == set(hosts),
+            f'App links: the verified filter has the hosts {sorted(f["hosts"])}, not {hosts}',
+        )
+    for f in web:
+        other = f['hosts'] - set(hosts)
+        check(not other, f'App links: a filter opens links of {sorted(other)}')
+    check(
+        any(APP_SCHEME in f['schemes'] and view in f['actions'] for f in filters),
+        f'App scheme: no VIEW filter for {APP_SCHEME}:',
+    )
+
+
+def check_ios_links(root, hosts):
+    """The entitlements claim exactly the link hosts for universal links; the app scheme."""
+    projects = list((root / 'ios').glob('*.xcodeproj/project.pbxproj'))
+    if not projects:
+        raise FileNotFoundError(2, 'No Xcode project', f'{root}/ios/*.xcodeproj/project.pbxproj')
+    paths = set(re.findall(r'CODE_SIGN_ENTITLEMENTS = "?([^";]+)"?;', projects[0].read_text()))
+    check(paths, 'Universal links: the app has no entitlements file')
+    expected = [f'applinks:{host}' for host in hosts]
+    for path in sorted(paths):
+        domains = plistlib.loads((root / 'ios' / path).read_bytes()).get(ASSOCIATED_DOMAINS)
+        check(domains == expected, f'Universal links: {path} claims {domains}, not {expected}')
+    info = plistlib.loads((app_folder(root) / 'Info.plist').read_bytes())
+    schemes = [s for t in info.get('CFBundleURLTypes', []) for s in t.get('CFBundleURLSchemes', [])]
+    check(APP_SCHEME in schemes, f'App scheme: {APP_SCHEME} is not among the URL schemes {schemes}')
+
+
 def main():
     root = Path(sys.argv[1])
     brand = json.loads((Path(__file__).parent.parent / 'assets/brand/colors.json').read_text())
@@ -215,6 +283,8 @@ def main():
         lambda: check_data_extraction_rules(main_source),
         lambda: check_ios(root),
         lambda: check_privacy_manifest(root),
+        lambda: check_android_links(main_source, link_hosts()),
+        lambda: check_ios_links(root, link_hosts()),
     )
     for part in parts:
         try:

@@ -1,0 +1,78 @@
+// Site pages that links name, on their way to the web view. The link a cold
+// start came with is the view's first page, so the view is made only once the
+// phone has said whether there is one (it answers within a frame); a link
+// while the app runs is loaded as a tapped link would be. A link that comes
+// before the view can load it waits for the view, and a later one replaces it.
+import { errorText } from '../platform/errorText';
+import { type IncomingLinkSource, incomingLinks } from '../platform/incomingLinks';
+import type { WebViewController } from '../platform/webview/types';
+import { incomingSitePage } from './incomingLink';
+
+export class IncomingPages {
+  /** The page the view starts with; unset until the phone has said which link started the app. */
+  firstPage: string | undefined;
+  private waiting: string | undefined;
+  private controller: WebViewController | undefined;
+  private stop: (() => void) | undefined;
+
+  constructor(
+    private readonly onReady: () => void,
+    private readonly source: IncomingLinkSource = incomingLinks,
+    private readonly log: (line: string) => void = console.warn,
+  ) {}
+
+  /**
+   * Asks for the link the app was started with; without one, or on a failure,
+   * the view starts at startPage.
+   */
+  askFirstPage(startPage: string): void {
+    this.source
+      .initialLink()
+      .catch((error: unknown) => {
+        this.log(`Initial link failed: ${errorText(error)}`);
+        return null;
+      })
+      .then((url) => {
+        const page = url === null ? undefined : this.pageOf(url);
+        this.firstPage = this.waiting ?? page ?? startPage;
+        this.waiting = undefined;
+        this.onReady();
+      });
+  }
+
+  listen(): void {
+    this.stop?.();
+    this.stop = this.source.onLink((url) => {
+      const page = this.pageOf(url);
+      if (page === undefined) return;
+      if (this.controller) this.load(page);
+      else this.waiting = page;
+    });
+  }
+
+  stopListening(): void {
+    this.stop?.();
+    this.stop = undefined;
+  }
+
+  /** The view exists: a page that waited for it is loaded now. */
+  attach(controller: WebViewController): void {
+    this.controller = controller;
+    const page = this.waiting;
+    this.waiting = undefined;
+    // After the view has begun its first load, which this one replaces.
+    if (page !== undefined) void Promise.resolve().then(() => this.load(page));
+  }
+
+  private pageOf(url: string): string | undefined {
+    const page = incomingSitePage(url);
+    if (page === undefined) this.log(`Link not opened in the app: ${url}`);
+    return page;
+  }
+
+  private load(page: string): void {
+    this.controller?.loadRequest({ url: page }).catch((error: unknown) => {
+      this.log(`Link not opened in the app: ${page}: ${errorText(error)}`);
+    });
+  }
+}

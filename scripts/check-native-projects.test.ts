@@ -1,0 +1,151 @@
+// CI runs the checker on the projects that `expo prebuild` writes; here it runs
+// on a few files shaped like theirs, to show which link settings it turns down.
+import { spawnSync } from 'child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'fs';
+import { tmpdir } from 'os';
+import { dirname, join } from 'path';
+
+const checker = join(__dirname, 'check-native-projects.py');
+
+const VERIFIED = `<intent-filter android:autoVerify="true">
+  <action android:name="android.intent.action.VIEW"/>
+  <category android:name="android.intent.category.BROWSABLE"/>
+  <category android:name="android.intent.category.DEFAULT"/>
+  <data android:scheme="https" android:host="orvelcafe.com"/>
+  <data android:scheme="https" android:host="www.orvelcafe.com"/>
+</intent-filter>`;
+const SCHEME = `<intent-filter>
+  <action android:name="android.intent.action.VIEW"/>
+  <category android:name="android.intent.category.BROWSABLE"/>
+  <category android:name="android.intent.category.DEFAULT"/>
+  <data android:scheme="orvelcafe"/>
+</intent-filter>`;
+const DOMAINS = ['applinks:orvelcafe.com', 'applinks:www.orvelcafe.com'];
+
+const plist = (body: string) =>
+  `<?xml version="1.0" encoding="UTF-8"?><plist version="1.0"><dict>${body}</dict></plist>`;
+const strings = (values: string[]) =>
+  `<array>${values.map((value) => `<string>${value}</string>`).join('')}</array>`;
+
+interface Project {
+  filters?: string[];
+  /** null: entitlements without the key. */
+  domains?: string[] | null;
+}
+
+/** The checker's link lines for a project with these filters and associated domains. */
+function linkFailures({ filters = [VERIFIED, SCHEME], domains = DOMAINS }: Project, siteHost = '') {
+  const root = mkdtempSync(join(tmpdir(), 'native-projects-'));
+  const write = (path: string, text: string) => {
+    mkdirSync(dirname(join(root, path)), { recursive: true });
+    writeFileSync(join(root, path), text);
+  };
+  try {
+    write(
+      'android/app/src/main/AndroidManifest.xml',
+      `<manifest xmlns:android="http://schemas.android.com/apk/res/android"><application>
+        <activity android:name=".MainActivity">${filters.join('\n')}</activity>
+      </application></manifest>`,
+    );
+    write(
+      'ios/App/Info.plist',
+      plist(`<key>CFBundleURLTypes</key><array><dict><key>CFBundleURLSchemes</key>
+        ${strings(['orvelcafe'])}</dict></array>`),
+    );
+    write(
+      'ios/App.xcodeproj/project.pbxproj',
+      'CODE_SIGN_ENTITLEMENTS = App/App.entitlements;\nCODE_SIGN_ENTITLEMENTS = App/App.entitlements;\n',
+    );
+    write(
+      'ios/App/App.entitlements',
+      plist(
+        domains === null
+          ? ''
+          : `<key>com.apple.developer.associated-domains</key>${strings(domains)}`,
+      ),
+    );
+    const run = spawnSync('python3', [checker, root], {
+      encoding: 'utf8',
+      env: { ...process.env, SITE_HOST: siteHost },
+    });
+    if (run.error) throw run.error;
+    // The tree holds only the link files, so every other check reports what is missing.
+    return run.stdout
+      .split('\n')
+      .filter((line) => /^(App links|Universal links|App scheme):/.test(line));
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+it('passes the verified filter, the app scheme and the associated domains of the site host', () => {
+  expect(linkFailures({})).toEqual([]);
+});
+
+describe('the checker turns down', () => {
+  it.each<[string, Project, RegExp]>([
+    ['no verified filter', { filters: [SCHEME] }, /^App links: no VIEW filter/],
+    [
+      'a filter without autoVerify',
+      { filters: [VERIFIED.replace(' android:autoVerify="true"', ''), SCHEME] },
+      /^App links: no VIEW filter/,
+    ],
+    [
+      'a filter without the DEFAULT category',
+      { filters: [VERIFIED.replace(/.*category.DEFAULT.*\n/, ''), SCHEME] },
+      /^App links: no VIEW filter/,
+    ],
+    [
+      'plain http beside https',
+      {
+        filters: [
+          VERIFIED.replace('</intent-filter>', '<data android:scheme="http"/></intent-filter>'),
+          SCHEME,
+        ],
+      },
+      /^App links: the verified filter has the schemes \['http', 'https'\]/,
+    ],
+    [
+      'a missing www. host',
+      { filters: [VERIFIED.replace(/.*"www\.orvelcafe\.com".*\n/, ''), SCHEME] },
+      /^App links: the verified filter has the hosts \['orvelcafe.com'\]/,
+    ],
+    [
+      'a filter for another host',
+      {
+        filters: [
+          VERIFIED,
+          SCHEME,
+          VERIFIED.replace(/orvelcafe\.com/g, 'example.com').replace(
+            ' android:autoVerify="true"',
+            '',
+          ),
+        ],
+      },
+      /^App links: a filter opens links of \['example.com', 'www.example.com'\]/,
+    ],
+    ['no filter for the app scheme', { filters: [VERIFIED] }, /^App scheme: no VIEW filter/],
+    [
+      'entitlements without associated domains',
+      { domains: null },
+      /^Universal links: App\/App.entitlements claims None/,
+    ],
+    [
+      'associated domains without www.',
+      { domains: ['applinks:orvelcafe.com'] },
+      /^Universal links: App\/App.entitlements claims \['applinks:orvelcafe.com'\]/,
+    ],
+  ])('%s', (_case, project, failure) => {
+    const failures = linkFailures(project);
+    expect(failures).toHaveLength(1);
+    expect(failures[0]).toMatch(failure);
+  });
+
+  it('the bare domain when the site host is its www. form', () => {
+    expect(linkFailures({}, 'www.orvelcafe.com')).toEqual([
+      "App links: the verified filter has the hosts ['orvelcafe.com', 'www.orvelcafe.com'], not ['www.orvelcafe.com']",
+      "App links: a filter opens links of ['orvelcafe.com']",
+      "Universal links: App/App.entitlements claims ['applinks:orvelcafe.com', 'applinks:www.orvelcafe.com'], not ['applinks:www.orvelcafe.com']",
+    ]);
+  });
+});
