@@ -66,6 +66,24 @@ describe('a link that started the app', () => {
     expect(warn.mock.calls).toEqual([['Initial link failed: no activity']]);
   });
 
+  it('a question for the link that is never answered starts at the home page after 2 s', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      phoneLinks.answerWith(() => new Promise(() => {}));
+      const app = renderApp();
+      await settle();
+      expect(nativeViews).toHaveLength(0);
+      act(() => jest.advanceTimersByTime(2000));
+      await settle();
+      expect(app.view.loads).toEqual([HOME]);
+      expect(warn.mock.calls).toEqual([
+        ['Initial link failed: The initial link timed out after 2000 ms'],
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('the view waits for the answer under the ring, and starts at the last link handed over meanwhile', async () => {
     let answer: (url: string | null) => void = () => {};
     phoneLinks.answerWith(() => new Promise((resolve) => (answer = resolve)));

@@ -5,8 +5,13 @@
 // before the view can load it waits for the view, and a later one replaces it.
 import { errorText } from '../platform/errorText';
 import { type IncomingLinkSource, incomingLinks } from '../platform/incomingLinks';
+import { withTimeLimit } from '../platform/timeLimit';
 import type { WebViewController } from '../platform/webview/types';
 import { incomingSitePage } from './incomingLink';
+
+// The phone answers within a frame; should it never answer, the app still
+// starts, at the start page, rather than showing nothing.
+export const FIRST_LINK_LIMIT_MS = 2000;
 
 export class IncomingPages {
   /** The page the view starts with; unset until the phone has said which link started the app. */
@@ -26,8 +31,7 @@ export class IncomingPages {
    * the view starts at startPage.
    */
   askFirstPage(startPage: string): void {
-    this.source
-      .initialLink()
+    withTimeLimit(this.source.initialLink(), FIRST_LINK_LIMIT_MS, 'The initial link')
       .catch((error: unknown) => {
         this.log(`Initial link failed: ${errorText(error)}`);
         return null;
