@@ -9,7 +9,8 @@ import { MyApp } from '../app/MyApp';
 import { platformPlugins } from '../app/main';
 import { FrameView } from '../platform/frame';
 import { registerPlugins } from '../platform/plugins';
-import { type FakeNativeWebView, nativeViews } from './fakes/webviewNativeView';
+import { FakeIosWebView, nativeViews } from './fakes/webviewNativeView';
+import type { FakeWebViewBase } from './fakes/webviewViewBase';
 
 export const SITE = 'https://orvelcafe.com';
 export const HOME = `${SITE}/`;
@@ -28,6 +29,13 @@ export function renderApp() {
   const view = nativeViews[nativeViews.length - 1];
   if (!view) throw new Error('The app created no native web view');
   return { screen, view, page: new ScriptPage(view), Frame };
+}
+
+/** renderApp on the iOS preset, with the view as the iOS fake. */
+export function renderAppOnIos() {
+  const app = renderApp();
+  if (!(app.view instanceof FakeIosWebView)) throw new Error('Not on the iOS preset');
+  return { ...app, view: app.view as FakeIosWebView };
 }
 
 /** Lets pending promises (the cookie lookup, handler replies) settle. */
@@ -54,8 +62,8 @@ export async function loadPage(app: ReturnType<typeof renderApp>, url = HOME): P
 
 /**
  * The main frame's document as far as injected scripts need one. Its
- * ReactNativeWebView.postMessage sends to the native view as the page's
- * origin, a little later, as the real bridge does.
+ * ReactNativeWebView.postMessage sends to the native view from the page's
+ * address, a little later, as the real bridge does.
  */
 export class ScriptPage {
   private context: vm.Context | undefined;
@@ -70,7 +78,7 @@ export class ScriptPage {
   /** What the page wrote to its console, as "level: text". */
   consoleLines: string[] = [];
 
-  constructor(private readonly view: FakeNativeWebView) {}
+  constructor(private readonly view: FakeWebViewBase) {}
 
   /**
    * A new document at url (each document starts without the app's scripts).
@@ -99,7 +107,7 @@ export class ScriptPage {
         : { geolocation: {} },
       ReactNativeWebView: {
         postMessage: (data: string) => {
-          void Promise.resolve().then(() => view.postMessage(data, origin));
+          void Promise.resolve().then(() => view.pageMessage(data, url));
         },
       },
     };
