@@ -1,12 +1,13 @@
 import { cookieJar } from './fakes/cookie-manager';
 import { __reset as resetLocation } from './fakes/expo-location';
 import { lockAnswers } from './fakes/webviewNativeModule';
-import { resetNativeViews } from './fakes/webviewNativeView';
+import { FakeIosWebView, resetNativeViews } from './fakes/webviewNativeView';
 
 beforeEach(() => {
   cookieJar.reset();
   resetLocation();
   resetNativeViews();
+  FakeIosWebView.loadUrlLoads = true;
   lockAnswers.length = 0;
 });
 
