@@ -71,11 +71,15 @@ export interface WebViewHandlers {
     code: number,
     description: string,
   ): void;
-  /** The load ended with no new page (a download, a navigation the engine dropped); no stop follows. */
+  /**
+   * The load ended with no new page (a download, a navigation the engine
+   * dropped or the app refused); no stop follows.
+   */
   onLoadAbandoned(controller: WebViewController, url: string | undefined, load: PageLoad): void;
   /**
    * The page of the load under way has been parsed (its DOMContentLoaded)
-   * while its load goes on; reported only from that page's main frame.
+   * while its load goes on; reported only when the page bridge's report came
+   * from a sender of that page's origin.
    */
   onDocumentParsed(controller: WebViewController, load: PageLoad): void;
   onGeolocationPrompt(
