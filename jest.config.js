@@ -1,6 +1,7 @@
 // Two kinds of tests: the app's own code under React Native (native modules
-// replaced by fakes at their package names), and everything that runs inside a
-// page, in a real Chromium (*.browser.test.ts).
+// replaced by fakes at their package names), on Android and, where the
+// platforms differ, on iOS; and everything that runs inside a page, in a real
+// Chromium (*.browser.test.ts).
 const nativeFakes = {
   '^\\./RNCWebViewNativeComponent$': '<rootDir>/jest/fakes/webviewNativeView.tsx',
   '^\\./NativeRNCWebViewModule$': '<rootDir>/jest/fakes/webviewNativeModule.ts',
@@ -27,7 +28,11 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['/node_modules/', '\\.browser\\.test\\.ts$'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '\\.browser\\.test\\.ts$',
+        '\\.ios\\.test\\.tsx?$',
+      ],
       moduleNameMapper: nativeFakes,
       setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
     },
@@ -37,6 +42,17 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/**/*.browser.test.ts'],
       moduleNameMapper: nativeFakes,
+    },
+    // Where iOS reports in another order than Android (loads, errors, history
+    // updates, a lost page process): *.ios.test.ts(x), on the iOS preset,
+    // which also picks the app's *.ios.ts files.
+    {
+      displayName: 'ios',
+      preset: 'jest-expo/ios',
+      testMatch: ['<rootDir>/**/*.ios.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/'],
+      moduleNameMapper: nativeFakes,
+      setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
     },
   ],
 };

@@ -9,7 +9,8 @@ import { MyApp } from '../app/MyApp';
 import { platformPlugins } from '../app/main';
 import { FrameView } from '../platform/frame';
 import { registerPlugins } from '../platform/plugins';
-import { type FakeNativeWebView, nativeViews } from './fakes/webviewNativeView';
+import { FakeIosWebView, type FakeNativeWebView, nativeViews } from './fakes/webviewNativeView';
+import type { FakeWebViewBase } from './fakes/webviewViewBase';
 
 export const SITE = 'https://orvelcafe.com';
 export const HOME = `${SITE}/`;
@@ -43,6 +44,23 @@ export function renderApp() {
   };
 }
 
+/** renderApp on the iOS preset, with the view as the iOS fake. */
+export function renderAppOnIos() {
+  const app = renderApp();
+  return {
+    screen: app.screen,
+    Frame: app.Frame,
+    get view(): FakeIosWebView {
+      const view = app.view;
+      if (!(view instanceof FakeIosWebView)) throw new Error('Not on the iOS preset');
+      return view;
+    },
+    get page(): ScriptPage {
+      return app.page;
+    },
+  };
+}
+
 /** Lets pending promises (the cookie lookup, handler replies) settle. */
 export async function settle(): Promise<void> {
   await act(async () => {
@@ -67,8 +85,8 @@ export async function loadPage(app: ReturnType<typeof renderApp>, url = HOME): P
 
 /**
  * The main frame's document as far as injected scripts need one. Its
- * ReactNativeWebView.postMessage sends to the native view as the page's
- * origin, a little later, as the real bridge does.
+ * ReactNativeWebView.postMessage sends to the native view from the page's
+ * address, a little later, as the real bridge does.
  */
 export class ScriptPage {
   private context: vm.Context | undefined;
@@ -83,7 +101,7 @@ export class ScriptPage {
   /** What the page wrote to its console, as "level: text". */
   consoleLines: string[] = [];
 
-  constructor(private readonly view: FakeNativeWebView) {}
+  constructor(private readonly view: FakeWebViewBase) {}
 
   /**
    * A new document at url (each document starts without the app's scripts).
@@ -112,7 +130,7 @@ export class ScriptPage {
         : { geolocation: {} },
       ReactNativeWebView: {
         postMessage: (data: string) => {
-          void Promise.resolve().then(() => view.postMessage(data, origin));
+          void Promise.resolve().then(() => view.pageMessage(data, url));
         },
       },
     };

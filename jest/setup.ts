@@ -2,13 +2,14 @@ import { cookieJar } from './fakes/cookie-manager';
 import { __reset as resetLocation } from './fakes/expo-location';
 import { phoneLinks } from './fakes/linking';
 import { lockAnswers } from './fakes/webviewNativeModule';
-import { resetNativeViews } from './fakes/webviewNativeView';
+import { FakeIosWebView, resetNativeViews } from './fakes/webviewNativeView';
 
 beforeEach(() => {
   cookieJar.reset();
   resetLocation();
   resetNativeViews();
   phoneLinks.reset();
+  FakeIosWebView.loadUrlLoads = true;
   lockAnswers.length = 0;
 });
 

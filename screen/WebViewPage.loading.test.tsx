@@ -152,6 +152,39 @@ describe('the ring over a page the user can read', () => {
     expect(cardIsShown()).toBe(false);
   });
 
+  it.each([
+    ['a frame of another site', 'https://ads.example.com'],
+    ['an opaque sender', 'null'],
+    ['an empty sender', ''],
+  ])('a parsed report from %s leaves the ring up', async (_case, sender) => {
+    const app = await menuPageStarted();
+    app.view.visitedHistory(url);
+    app.view.progressChanged(70);
+    app.view.postMessage(JSON.stringify({ type: 'orvel:document-parsed' }), sender);
+    await settle();
+    advance(5000);
+    expect(ringIsShown()).toBe(true);
+  });
+
+  it('a parsed report from the page being left, just before the new page of another site commits, leaves the ring up', async () => {
+    const app = renderApp();
+    await settle();
+    app.page.open(HOME);
+    app.view.loadPage(HOME);
+    advance(1);
+    await app.page.runInjected();
+    await settle();
+    expect(ringIsShown()).toBe(false);
+    app.view.tapLink('https://partner.example.com/');
+    app.view.postMessage(JSON.stringify({ type: 'orvel:document-parsed' }), SITE);
+    await settle();
+    app.view.pageStarted('https://partner.example.com/');
+    app.view.visitedHistory('https://partner.example.com/');
+    app.view.progressChanged(70);
+    advance(5000);
+    expect(ringIsShown()).toBe(true);
+  });
+
   it('a new load brings the ring back', async () => {
     const app = await parsedPageWaitingForAnImage();
     advance(5000);

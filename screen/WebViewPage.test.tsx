@@ -251,6 +251,21 @@ describe('Retry', () => {
     expect(app.view.mounted).toBe(true);
   });
 
+  it("with the site down from the start, the card stays through the engine's error page, and a Retry that fails again brings it back with no ring", async () => {
+    const app = renderApp();
+    await settle();
+    app.view.failPage(HOME, -2, 'net::ERR_NAME_NOT_RESOLVED');
+    await nextTurn();
+    expect(errorText()).toContain('Error -2');
+    expect(ringIsShown()).toBe(false);
+
+    fireEvent.press(ui.getByText('Retry'));
+    app.view.failPage(HOME, -2, 'net::ERR_NAME_NOT_RESOLVED');
+    await nextTurn();
+    expect(errorText()).toContain('Error -2');
+    expect(ringIsShown()).toBe(false);
+  });
+
   it('loads the start address as it is at the moment of the press', async () => {
     let answer: (cookies: Record<string, { name: string; value: string }>) => void = () => {};
     cookieJar.answerWith(() => new Promise((resolve) => (answer = resolve)));

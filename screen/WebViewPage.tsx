@@ -16,6 +16,7 @@ import { activeCookieStore, activeWebViewLayer } from '../platform/webview/regis
 import type {
   GeolocationPermissionAnswer,
   LoadRequest,
+  PageLoad,
   WebViewController,
 } from '../platform/webview/types';
 import { ErrorCard } from './ErrorCard';
@@ -55,8 +56,6 @@ export class _WebViewPageState extends ScreenState {
   readonly _cookieManager: CookieStore = activeCookieStore();
 
   private _removeBackHandler: (() => void) | undefined;
-  // Counts loads begun, so that an older load's stop cannot end a newer load.
-  private _loadsBegun = 0;
   // The ring no longer shows over a page readable for a while; the load goes on.
   private _ringAside = false;
   private _ringAsideTimer: ReturnType<typeof setTimeout> | undefined;
@@ -130,7 +129,6 @@ export class _WebViewPageState extends ScreenState {
   _onLoadStart = (): void => {
     this._cancelRingAside();
     this.setState(() => {
-      this._loadsBegun += 1;
       this._isLoading = true;
       this._errorMessage = undefined;
       this._ringAside = false;
@@ -143,13 +141,16 @@ export class _WebViewPageState extends ScreenState {
     });
   };
 
-  _onLoadStop = async (controller: WebViewController, url: string | undefined): Promise<void> => {
-    const load = this._loadsBegun;
+  _onLoadStop = async (
+    controller: WebViewController,
+    url: string | undefined,
+    load: PageLoad,
+  ): Promise<void> => {
     // A failed evaluation ends here on purpose: loading stays on.
     if (isOnSite(url)) await controller.evaluateJavascript(locationBridgeScript);
     // A tapped link begins its load before the page on show is replaced, so
     // the bridge can still go into the old page while the new load runs.
-    if (load !== this._loadsBegun) return;
+    if (load.superseded) return;
     this.setState(() => {
       this._isLoading = false;
     });
@@ -162,13 +163,12 @@ export class _WebViewPageState extends ScreenState {
     });
   };
 
-  _onDocumentParsed = (): void => {
+  _onDocumentParsed = (_controller: WebViewController, load: PageLoad): void => {
     if (this._ringAsideTimer !== undefined) return;
-    const load = this._loadsBegun;
     this._ringAsideTimer = setTimeout(() => {
       this._ringAsideTimer = undefined;
       // Only the load still running when its page was parsed; a stop or an error ended it.
-      if (!this.mounted || load !== this._loadsBegun || !this._isLoading) return;
+      if (!this.mounted || load.ended || !this._isLoading) return;
       this.setState(() => {
         this._ringAside = true;
       });

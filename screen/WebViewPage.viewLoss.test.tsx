@@ -171,6 +171,25 @@ describe('when the engine loses the page process', () => {
     expect(ui.queryByLabelText('Loading')).toBeNull();
   });
 
+  it.each([
+    ['ended by the system twice', [false, false], 3, false],
+    ['crashed, then ended by the system', [true, false], 3, false],
+    ['ended by the system, then crashed', [false, true], 3, false],
+    ['crashed twice', [true, true], 2, true],
+  ])(
+    'a page process %s before any load stopped: only two crashes end at the card',
+    async (_case, crashes, views, card) => {
+      renderApp();
+      await settle();
+      for (const didCrash of crashes) {
+        nativeViews[nativeViews.length - 1]!.renderProcessGone(didCrash);
+        await settle();
+      }
+      expect(nativeViews).toHaveLength(views);
+      expect(ui.queryByText('The page stopped working\nTap retry') !== null).toBe(card);
+    },
+  );
+
   it('a loss under the error card keeps the card and loads nothing until Retry', async () => {
     const app = renderApp();
     await settle();

@@ -1,110 +1,45 @@
-// Fake of react-native-webview's native view for Android (13.16.1): it takes
-// the props that reach the native side, runs its commands, and sends the
-// events that RNCWebViewClient / RNCWebChromeClient send, in the same order
-// and with the same nativeEvent fields. The library's own JavaScript runs on
-// top of it unchanged.
+// Fake of react-native-webview's native view (13.16.1), for the platform the
+// test runs on: FakeNativeWebView sends what Android's RNCWebViewClient /
+// RNCWebChromeClient send, FakeIosWebView what RNCWebViewImpl.m sends over
+// WebKit, each in its platform's order and with its nativeEvent fields. The
+// library's own JavaScript runs on top of it unchanged.
 import { act, forwardRef, useImperativeHandle, useLayoutEffect, useRef } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
-import { lockAnswers } from './webviewNativeModule';
+import { FakeIosWebView } from './webviewIosView';
+import { FakeWebViewBase, type Props } from './webviewViewBase';
 
-type Props = Record<string, unknown> & { messagingModuleName?: string };
+export { FakeIosWebView };
+
 type Handler = (event: unknown) => void;
 
+/** The native views made, in order: FakeNativeWebView on Android, FakeIosWebView on iOS. */
 export const nativeViews: FakeNativeWebView[] = [];
 
-let nextTag = 1;
-let nextLock = 1;
+const originOf = (url: string) => /^[a-z]+:\/\/[^/]*/i.exec(url)?.[0] ?? 'null';
 
-function isDeepEqual(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  const ka = Object.keys(a as object);
-  const kb = Object.keys(b as object);
-  if (ka.length !== kb.length) return false;
-  return ka.every((k) =>
-    isDeepEqual((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]),
-  );
-}
-
-function syntheticEvent<T>(nativeEvent: T) {
-  let prevented = false;
-  return {
-    nativeEvent,
-    persist() {},
-    preventDefault() {
-      prevented = true;
-    },
-    isDefaultPrevented: () => prevented,
-  };
-}
-
-export class FakeNativeWebView {
-  readonly tag = nextTag++;
-  props: Props = {};
-  /** Renders after the first one in which a value that reaches the native side changed. */
-  propChanges = 0;
-  /** Every page load the view started: the initial source, source changes and loadUrl. */
-  loads: string[] = [];
-  commands: { name: string; args: unknown[] }[] = [];
+export class FakeNativeWebView extends FakeWebViewBase {
   /** Addresses handed to Android's DownloadManager. */
   downloads: string[] = [];
-  injected: string[] = [];
-  mounted = true;
-  url: string | undefined;
-  title = '';
   progress = 0;
-  history: string[] = [];
-  /** Commands sent after the render process was gone (Android: the WebView must not be used then). */
-  commandsAfterProcessGone: string[] = [];
-  private processGone = false;
   private lastLoadFailed = false;
 
-  receiveProps(next: Props): void {
-    const previous = this.props;
-    this.props = next;
-    if (this.loads.length === 0) {
-      this.applySource(next);
-      return;
-    }
-    const changed = Object.keys({ ...previous, ...next }).some(
-      (key) =>
-        typeof next[key] !== 'function' &&
-        typeof previous[key] !== 'function' &&
-        !isDeepEqual(previous[key], next[key]),
-    );
-    if (changed) {
-      this.propChanges += 1;
-      this.applySource(next);
-    }
-  }
-
   // RNCWebViewManagerImpl.loadSource: a source whose url is the current one is ignored.
-  private applySource(props: Props): void {
+  protected applySource(props: Props): void {
     const source = (props.newSource ?? props.source) as { uri?: string } | undefined;
     if (source?.uri && source.uri !== this.url) this.startLoad(source.uri);
   }
 
-  private startLoad(url: string): void {
+  protected startLoad(url: string): void {
     this.loads.push(url);
     this.url = url;
     this.progress = 0;
   }
 
-  command(name: string, args: unknown[]): void {
-    if (this.processGone) {
-      this.commandsAfterProcessGone.push(name);
-      return;
-    }
-    this.commands.push({ name, args });
-    if (name === 'loadUrl') this.startLoad(args[0] as string);
-    if (name === 'injectJavaScript') this.injected.push(args[0] as string);
-    if (name === 'goBack' && this.history.length > 1) {
-      this.history.pop();
-      this.url = this.history[this.history.length - 1];
-    }
+  override command(name: string, args: unknown[]): void {
+    super.command(name, args);
+    if (name === 'loadUrl' && !this.processGone) this.startLoad(args[0] as string);
   }
 
   // RNCWebViewClient.createWebViewEvent
@@ -119,12 +54,9 @@ export class FakeNativeWebView {
     };
   }
 
-  private fire(name: string, nativeEvent: unknown): ReturnType<typeof syntheticEvent> {
-    const event = syntheticEvent(nativeEvent);
-    const handler = this.props[name] as Handler | undefined;
-    // Native events reach React the way a tap does; tests see the result at once.
-    act(() => handler?.(event));
-    return event;
+  /** On current WebViews (WebMessageListener) the sender is the sending frame's origin. */
+  pageMessage(data: string, frameUrl: string): void {
+    this.postMessage(data, originOf(frameUrl));
   }
 
   // --- What the Android WebView calls, as react-native-webview forwards it ---
@@ -205,7 +137,7 @@ export class FakeNativeWebView {
     url: string,
     { isTopFrame = true, hasGesture = false }: { isTopFrame?: boolean; hasGesture?: boolean } = {},
   ): number {
-    const lockIdentifier = nextLock++;
+    const lockIdentifier = this.newLock();
     this.directMessage('onShouldStartLoadWithRequest', {
       ...this.event(url),
       lockIdentifier,
@@ -248,8 +180,7 @@ export class FakeNativeWebView {
    */
   tapLink(url: string): boolean {
     const lock = this.shouldOverrideUrlLoading(url);
-    const answer = lockAnswers.find((entry) => entry.lockIdentifier === lock);
-    if (!answer?.shouldStart) return false;
+    if (!this.allowed(lock)) return false;
     this.progressChanged(10);
     return true;
   }
@@ -299,22 +230,29 @@ export class FakeNativeWebView {
     this.pageFinished(url, this.title);
   }
 
-  /** A main-frame failure (e.g. -2 host lookup), the error page's history update and its progress. */
+  /**
+   * A main-frame failure (e.g. -2 host lookup): the error, then Chromium's own
+   * error page, a document like any other: its history update and its
+   * progress once parsed (Blink's ProgressTracker: 0.1 start + 0.1 commit +
+   * 0.1 parsed + half the bytes, about 0.8), then 1.0; its onPageFinished
+   * sends nothing after a failure.
+   */
   failPage(url: string, code: number, description: string): void {
     this.pageStarted(url);
     this.progressChanged(10);
     this.receivedError(url, code, description);
     this.visitedHistory(url);
+    this.progressChanged(80);
     this.progressChanged(100);
     this.pageFinished(url);
   }
 }
 
 const RNCWebView = forwardRef<object, Props>(function RNCWebView(props, ref) {
-  const view = useRef<FakeNativeWebView | null>(null);
+  const view = useRef<FakeWebViewBase | null>(null);
   if (!view.current) {
-    view.current = new FakeNativeWebView();
-    nativeViews.push(view.current);
+    view.current = Platform.OS === 'ios' ? new FakeIosWebView() : new FakeNativeWebView();
+    nativeViews.push(view.current as FakeNativeWebView);
   }
   const fake = view.current;
   useImperativeHandle(ref, () => ({ fakeNativeView: fake }), [fake]);
@@ -333,7 +271,7 @@ const RNCWebView = forwardRef<object, Props>(function RNCWebView(props, ref) {
 export default RNCWebView;
 
 function dispatch(ref: unknown, name: string, args: unknown[]): void {
-  const view = (ref as { fakeNativeView?: FakeNativeWebView } | null)?.fakeNativeView;
+  const view = (ref as { fakeNativeView?: FakeWebViewBase } | null)?.fakeNativeView;
   if (!view) throw new Error(`Command ${name} sent to no native view`);
   view.command(name, args);
 }

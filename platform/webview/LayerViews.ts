@@ -4,15 +4,17 @@ import type { LoadRequest } from './types';
 import { WebViewSession } from './WebViewSession';
 
 // The layer's native views: one at a time, and a new one each time the
-// engine loses the page's process, unless a view made after a loss was lost
-// again before any load of it stopped: a page that ends its renderer on every
+// engine loses the page's process, unless the page's process crashed twice
+// with no load stopped in between: a page that crashes its renderer on every
 // load would otherwise get new views without end. Then no view is made until
-// the screen asks the lost view's controller for a load.
+// the screen asks the lost view's controller for a load. A process the system
+// ended (for memory, often while the app was in the background) says nothing
+// of the page, and always gets a new view.
 export class LayerViews {
   current: WebViewSession;
   private onChange: (() => void) | undefined;
-  // Whether the current view was made after a lost one.
-  private replacesLostView = false;
+  // Whether a crash came before the current view with no load stopped since.
+  private afterCrash = false;
   // Every view of the layer is made with the first render's settings and page-start script.
   private readonly settings: WebViewSettings;
   private readonly pageStartScript: string | undefined;
@@ -53,17 +55,18 @@ export class LayerViews {
 
   private replace(request: LoadRequest): void {
     this.current = this.start(request);
-    this.replacesLostView = true;
     this.onChange?.();
   }
 
-  private lost = (session: WebViewSession, lastUrl: string | undefined): void => {
+  private lost = (session: WebViewSession, lastUrl: string | undefined, crashed: boolean): void => {
     if (session !== this.current) return;
     const { requestAfterViewLost, initialRequest, onViewLostAgain } = this.props;
-    if (this.replacesLostView && !session.loadStopped) {
+    const crashedBefore = this.afterCrash && !session.loadStopped;
+    if (crashed && crashedBefore) {
       onViewLostAgain?.(session.controller);
       return;
     }
+    this.afterCrash = crashed || crashedBefore;
     const request =
       requestAfterViewLost === undefined ? initialRequest : requestAfterViewLost(lastUrl);
     if (request) this.replace(request);

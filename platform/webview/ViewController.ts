@@ -2,15 +2,14 @@ import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import type { NativeRef } from './CapturingNativeWebView';
 import { HandlerRouter } from './HandlerRouter';
+import type { LoadEvents } from './loadEventsShared';
 import type { LoadRequest, WebViewController } from './types';
 
 export interface ViewControllerHooks {
-  /** A load the app asked for has gone to the view. */
-  loadRequested(url: string): void;
+  /** The view's loads: the controller tells them of the loads it asks for and of parsed pages. */
+  loads: Pick<LoadEvents, 'appLoad' | 'documentParsed'>;
   /** A load asked of the view after its page process was lost: the layer decides what becomes of it. */
   loadAfterLoss(request: LoadRequest): Promise<void>;
-  /** The main frame's page bridge says its document has been parsed. */
-  documentParsed(): void;
 }
 
 /** The screen's handle on one native view. */
@@ -29,7 +28,7 @@ export class ViewController implements WebViewController {
         if (native) Commands.injectJavaScript(native, script);
       },
       undefined,
-      () => hooks.documentParsed(),
+      (senderUrl) => hooks.loads.documentParsed(senderUrl),
     );
   }
 
@@ -50,7 +49,7 @@ export class ViewController implements WebViewController {
     const native = this.native;
     if (!native) return Promise.reject(new Error('The web view is not on screen'));
     Commands.loadUrl(native, request.url);
-    this.hooks.loadRequested(request.url);
+    this.hooks.loads.appLoad(request.url);
     return Promise.resolve();
   }
 

@@ -30,8 +30,8 @@ export interface WebViewLayerProps extends WebViewHandlers {
    */
   requestAfterViewLost?: (lastUrl: string | undefined) => LoadRequest | undefined;
   /**
-   * A view made after a lost one was lost too before any load of it stopped.
-   * No new view is made until a load is asked of the controller.
+   * The page's process crashed after an earlier crash, with no load stopped
+   * in between. No new view is made until a load is asked of the controller.
    */
   onViewLostAgain?: (controller: WebViewController) => void;
 }

@@ -5,7 +5,8 @@ import type RNCWebView from 'react-native-webview/lib/RNCWebViewNativeComponent'
 import { isIOS } from '../detection';
 import { CapturingNativeWebView, type NativeRef } from './CapturingNativeWebView';
 import { linkRule } from './links';
-import { isHistoryUpdate, PageEventTranslator, startsNewDocument } from './pageEvents';
+import { createLoadEvents } from './loadEvents';
+import type { LoadEvents } from './loadEventsShared';
 import { pageBridgeScript } from './pageBridge';
 import { propsFromSettings, type WebViewSettings } from './settings';
 import type { LoadRequest, WebViewHandlers } from './types';
@@ -17,23 +18,26 @@ export interface SessionOptions {
   initialRequest: LoadRequest;
   settings: WebViewSettings;
   pageStartScript: string | undefined;
-  /** The engine lost this view's page process; lastUrl is the address that was on show. */
-  onViewLost: (session: WebViewSession, lastUrl: string | undefined) => void;
+  /**
+   * The engine lost this view's page process; lastUrl is the address that was
+   * on show, crashed whether the page's process crashed rather than being ended
+   * by the system.
+   */
+  onViewLost: (session: WebViewSession, lastUrl: string | undefined, crashed: boolean) => void;
   /** A load asked of this view's controller after the loss. */
   loadAfterLoss: (session: WebViewSession, request: LoadRequest) => Promise<void>;
 }
 
-// One native view's life: its controller, the event translation and the
-// library props it was created with.
+// One native view's life: its controller, its loads (the platform's adapter
+// decides when one begins and ends) and the library props it was created with.
 export class WebViewSession {
   readonly key = nextSessionKey++;
   readonly controller: ViewController;
   private created = false;
   private ended = false;
-  private lastUrl: string | undefined;
   /** Whether a load of this view has come to its stop (failed loads included). */
   loadStopped = false;
-  private readonly translator: PageEventTranslator;
+  private readonly loads: LoadEvents;
   readonly libraryProps: WebViewProps;
 
   constructor(
@@ -42,25 +46,27 @@ export class WebViewSession {
     private readonly options: SessionOptions,
   ) {
     const controller = new ViewController({
-      loadRequested: (url) => this.translator.loadBegun(url),
+      loads: {
+        appLoad: (url) => this.loads.appLoad(url),
+        documentParsed: (senderUrl) => this.loads.documentParsed(senderUrl),
+      },
       loadAfterLoss: (request) => options.loadAfterLoss(this, request),
-      documentParsed: () => this.translator.documentParsed(),
     });
     this.controller = controller;
-    this.translator = new PageEventTranslator({
-      loadStart: (url) => this.handlers.onLoadStart(controller, url),
+    this.loads = createLoadEvents({
+      loadStart: (load, url) => this.handlers.onLoadStart(controller, url, load),
       pageCommitted: () => controller.router.abandonEvaluations('A new page started loading'),
-      documentParsed: () => this.handlers.onDocumentParsed(controller),
+      documentParsed: (load) => this.handlers.onDocumentParsed(controller, load),
       progress: (progress) => this.handlers.onProgress(controller, progress),
-      loadStop: (url) => {
+      loadStop: (load, url) => {
         this.loadStopped = true;
         // The component does not wait for the screen's load-stop work, and
         // its failures are the screen's to handle.
-        Promise.resolve(this.handlers.onLoadStop(controller, url)).catch(() => {});
+        Promise.resolve(this.handlers.onLoadStop(controller, url, load)).catch(() => {});
       },
-      loadError: (url, code, description) =>
+      loadError: (_load, url, code, description) =>
         this.handlers.onLoadError(controller, url, code, description),
-      loadAbandoned: (url) => this.handlers.onLoadAbandoned(controller, url),
+      loadAbandoned: (load, url) => this.handlers.onLoadAbandoned(controller, url, load),
     });
     this.libraryProps = this.buildLibraryProps();
   }
@@ -74,17 +80,12 @@ export class WebViewSession {
     if (node && !this.created) {
       this.created = true;
       this.handlers.onCreated(this.controller);
-      this.translator.loadBegun(this.options.initialRequest.url);
+      this.loads.appLoad(this.options.initialRequest.url);
     }
   };
 
-  private trackPage(url: string | undefined, canGoBack: boolean): void {
-    if (url) this.lastUrl = url;
-    this.controller.history.canGoBack = canGoBack;
-  }
-
   dispose(): void {
-    this.translator.dispose();
+    this.loads.dispose();
     this.controller.router.abandonEvaluations('The web view has gone');
   }
 
@@ -93,12 +94,13 @@ export class WebViewSession {
    * pending work is dropped and it reports nothing further; the first report
    * of a loss is the only one acted on.
    */
-  private lost(url: string | undefined): void {
+  private lost(url: string | undefined, crashed: boolean): void {
     if (this.ended) return;
     this.ended = true;
+    const lastUrl = url || this.loads.addressOnShow;
     this.controller.end();
     this.dispose();
-    this.options.onViewLost(this, url || this.lastUrl);
+    this.options.onViewLost(this, lastUrl, crashed);
   }
 
   /** An event handler that does nothing once the view has been lost. */
@@ -110,7 +112,7 @@ export class WebViewSession {
 
   private buildLibraryProps(): WebViewProps {
     const { initialRequest, settings, pageStartScript } = this.options;
-    const translator = this.translator;
+    const loads = this.loads;
     const linkAnswer = linkRule({
       ios: isIOS,
       controller: this.controller,
@@ -135,33 +137,24 @@ export class WebViewSession {
       // whatever its whitelist refuses to Linking, whatever app it names.
       originWhitelist: ['*'],
       onShouldStartLoadWithRequest: (request) => {
-        const load = linkAnswer(request);
-        // Android tells JavaScript of a tapped link long before the new page
-        // commits, which waits for its server.
-        if (
-          load &&
-          !this.ended &&
-          startsNewDocument(request.url, this.lastUrl, request.isTopFrame)
-        ) {
-          translator.loadBegun(request.url);
-        }
-        return load;
+        const allowed = linkAnswer(request);
+        if (!this.ended) loads.navigationAsked(request, allowed);
+        return allowed;
       },
       onLoadStart: this.live(({ nativeEvent: e }) => {
-        this.trackPage(e.url, e.canGoBack);
-        translator.started(e.url, e.loading);
+        this.controller.history.canGoBack = e.canGoBack;
+        loads.loadingStart(e);
       }),
-      onLoadProgress: this.live(({ nativeEvent: e }) => translator.progressed(e.progress)),
+      onLoadProgress: this.live(({ nativeEvent: e }) => loads.loadingProgress(e)),
       onLoad: this.live(({ nativeEvent: e }) => {
         this.controller.history.canGoBack = e.canGoBack;
-        if (!isHistoryUpdate(e)) translator.finished(e.url);
+        loads.loadingFinish(e);
       }),
       onError: (event) => {
         // Keeps the library from drawing its own error view over the page.
         event.preventDefault();
         if (this.ended) return;
-        const e = event.nativeEvent;
-        translator.failed(e.url, e.code, e.description);
+        loads.loadingError(event.nativeEvent);
       },
       // HTTP error statuses and failing sub-resources are normal loads here.
       onHttpError: () => {},
@@ -172,8 +165,11 @@ export class WebViewSession {
       // Android ends a web view's renderer under memory pressure or when it
       // crashes (the library keeps the app alive); iOS ends WebKit's content
       // process. Either way the page is gone and only a new view brings it back.
-      onRenderProcessGone: ({ nativeEvent: e }) => this.lost((e as { url?: string }).url),
-      onContentProcessDidTerminate: ({ nativeEvent: e }) => this.lost(e.url),
+      onRenderProcessGone: ({ nativeEvent: e }) =>
+        this.lost((e as { url?: string }).url, e.didCrash),
+      // iOS gives no reason: every end counts as a crash, so a page that ends
+      // WebKit's process on every load still comes to rest at the card.
+      onContentProcessDidTerminate: ({ nativeEvent: e }) => this.lost(e.url, true),
     };
   }
 }

@@ -33,6 +33,17 @@ export interface WebViewController {
   goBack(): void;
 }
 
+/**
+ * One main-frame load of a view, from its start to its end. Handed with the
+ * load events, so that work done for a load can tell whether it still counts.
+ */
+export interface PageLoad {
+  /** Whether it has come to its stop, failed, or ended with no new page. */
+  readonly ended: boolean;
+  /** Whether a newer load has begun since, or its view has gone. */
+  readonly superseded: boolean;
+}
+
 export interface GeolocationPermissionAnswer {
   allow: boolean;
   origin: string;
@@ -42,23 +53,35 @@ export interface GeolocationPermissionAnswer {
 export interface WebViewHandlers {
   onCreated(controller: WebViewController): void;
   /**
-   * A main-frame load has begun: a load the app asked for, an allowed
-   * navigation of the page, or the engine's first progress report of a load.
+   * A main-frame load has begun: a load the app asked for, or the first sign
+   * of one of the page's own (on Android an allowed navigation of the page;
+   * on both the engine's first progress report of a load).
    */
-  onLoadStart(controller: WebViewController, url: string | undefined): void;
+  onLoadStart(controller: WebViewController, url: string | undefined, load: PageLoad): void;
   /** progress: a whole number from 0 to 100. */
   onProgress(controller: WebViewController, progress: number): void;
-  onLoadStop(controller: WebViewController, url: string | undefined): void | Promise<void>;
+  onLoadStop(
+    controller: WebViewController,
+    url: string | undefined,
+    load: PageLoad,
+  ): void | Promise<void>;
   onLoadError(
     controller: WebViewController,
     url: string | undefined,
     code: number,
     description: string,
   ): void;
-  /** The load ended with no new page (a download, a navigation the engine dropped); no stop follows. */
-  onLoadAbandoned(controller: WebViewController, url: string | undefined): void;
-  /** The page on show has been parsed (its DOMContentLoaded) while its load goes on. */
-  onDocumentParsed(controller: WebViewController): void;
+  /**
+   * The load ended with no new page (a download, a navigation the engine
+   * dropped or the app refused); no stop follows.
+   */
+  onLoadAbandoned(controller: WebViewController, url: string | undefined, load: PageLoad): void;
+  /**
+   * The page of the load under way has been parsed (its DOMContentLoaded)
+   * while its load goes on; reported only when the page bridge's report came
+   * from a sender of that page's origin.
+   */
+  onDocumentParsed(controller: WebViewController, load: PageLoad): void;
   onGeolocationPrompt(
     controller: WebViewController,
     origin: string,

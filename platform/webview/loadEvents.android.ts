@@ -1,0 +1,230 @@
+// Android's loads, from react-native-webview's events in the order
+// RNCWebViewClient sends them:
+// - onLoadStart comes only when the new page commits, after its server has
+//   answered; the load has begun earlier, with the navigation question or the
+//   first progress report, or when the app asked for it.
+// - A download or a navigation the engine drops never commits: progress
+//   reaches 100 with no new page (a dropped one may send a finish first).
+// - onLoadStart also comes for history updates of a loaded page (pushState,
+//   replaceState, hash changes), with loading false; those are not loads, nor
+//   is the finish that Chromium sends right after a hash change.
+// - A failed load sends its finish before the error, so a finish is held back
+//   until it is clear that no error follows it in the same batch of events.
+// - After a failure Chromium shows its own error page, whose history update
+//   and progress (about 80, then 100) follow the error: no load of the user's.
+import {
+  type AskedNavigation,
+  type CreateLoadEvents,
+  type ErrorEventFields,
+  isFromLoadingPage,
+  Load,
+  type LoadEvents,
+  type LoadEventSink,
+  type NavigationEventFields,
+  nextTurn,
+  type ProgressEventFields,
+  type Schedule,
+  wholePercent,
+} from './loadEventsShared';
+
+type Phase = 'idle' | 'begun' | 'committed';
+
+/**
+ * Whether an allowed navigation to url starts a new document: an http(s)
+ * address that is not the page on show with another fragment. Android asks
+ * about frames only for other schemes, and says which frame asks only with
+ * the app's patch.
+ */
+export function startsNewDocument(
+  url: string,
+  onShow: string | undefined,
+  isTopFrame: boolean | undefined,
+): boolean {
+  if (isTopFrame === false || !/^https?:/i.test(url)) return false;
+  const hash = url.indexOf('#');
+  if (hash < 0 || onShow === undefined) return true;
+  const withoutFragment = (address: string) => address.split('#')[0];
+  return withoutFragment(url) !== withoutFragment(onShow);
+}
+
+export class AndroidLoadEvents implements LoadEvents {
+  addressOnShow: string | undefined;
+  private phase: Phase = 'idle';
+  private load: Load | undefined;
+  private heldStop: { url: string | undefined; cancel: () => void } | undefined;
+  // The address of the latest history update of a loaded page, until another event comes.
+  private historyUpdate: string | undefined;
+  // Page messages reach JavaScript at once and page events a frame later, so
+  // a page parsed quickly can say so before its commit is heard of: the
+  // sender's address, judged at the commit.
+  private parsedBeforeCommit: string | undefined;
+  // Between a failure and the end of the engine's error page, whose progress is no load.
+  private errorPage = false;
+  private disposed = false;
+
+  constructor(
+    private readonly sink: LoadEventSink,
+    private readonly schedule: Schedule = nextTurn,
+  ) {}
+
+  appLoad(url: string): void {
+    this.loadBegun(url);
+  }
+
+  navigationAsked(request: AskedNavigation, allowed: boolean): void {
+    // A tapped link is heard of long before the new page commits, which waits for its server.
+    if (allowed && startsNewDocument(request.url, this.addressOnShow, request.isTopFrame)) {
+      this.loadBegun(request.url);
+    }
+  }
+
+  loadingStart({ url, loading = false }: NavigationEventFields): void {
+    if (this.disposed) return;
+    if (url) this.addressOnShow = url;
+    this.releaseStop();
+    this.historyUpdate = undefined;
+    if (this.phase === 'idle') {
+      if (!loading) {
+        this.historyUpdate = url;
+        return;
+      }
+      this.begin(url);
+    }
+    this.phase = 'committed';
+    this.errorPage = false;
+    if (this.load) this.load.address = url;
+    this.sink.pageCommitted();
+    const parsedBy = this.parsedBeforeCommit;
+    this.parsedBeforeCommit = undefined;
+    if (parsedBy !== undefined) this.documentParsed(parsedBy);
+  }
+
+  loadingProgress({ progress }: ProgressEventFields): void {
+    if (this.disposed) return;
+    this.releaseStop();
+    this.historyUpdate = undefined;
+    const percent = wholePercent(progress);
+    if (percent < 100 && !this.errorPage) this.begin(undefined);
+    this.sink.progress(percent);
+    if (percent === 100) {
+      this.errorPage = false;
+      if (this.phase === 'begun') this.abandon(undefined);
+    }
+  }
+
+  loadingFinish({ url }: NavigationEventFields): void {
+    if (this.disposed) return;
+    this.releaseStop();
+    const cancel = this.schedule(() => this.releaseStop());
+    this.heldStop = { url, cancel };
+  }
+
+  loadingError({ url, code, description }: ErrorEventFields): void {
+    if (this.disposed) return;
+    if (this.heldStop) {
+      this.heldStop.cancel();
+      this.heldStop = undefined;
+    }
+    this.historyUpdate = undefined;
+    this.parsedBeforeCommit = undefined;
+    this.begin(url);
+    if (this.phase !== 'committed') this.sink.pageCommitted();
+    this.phase = 'idle';
+    this.errorPage = true;
+    const load = this.end();
+    this.sink.loadError(load, url, code, description);
+    this.sink.loadStop(load, url);
+  }
+
+  documentParsed(senderUrl: string | undefined): void {
+    if (this.disposed) return;
+    if (this.phase === 'begun') {
+      this.parsedBeforeCommit = senderUrl;
+      return;
+    }
+    const load = this.load;
+    if (this.phase === 'committed' && load && isFromLoadingPage(senderUrl, load.address)) {
+      this.sink.documentParsed(load);
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.heldStop?.cancel();
+    this.heldStop = undefined;
+    this.load?.supersede();
+  }
+
+  /**
+   * The app asked for a load, or the page's top-level navigation was allowed;
+   * it replaces a load whose page has not committed yet.
+   */
+  private loadBegun(url: string): void {
+    if (this.disposed) return;
+    this.releaseStop();
+    this.historyUpdate = undefined;
+    this.parsedBeforeCommit = undefined;
+    this.errorPage = false;
+    if (this.phase === 'begun' && this.load) {
+      this.load.address = url;
+      return;
+    }
+    this.phase = 'begun';
+    this.startLoad(url);
+  }
+
+  /** Reports a load start unless a load is under way already. */
+  private begin(url: string | undefined): void {
+    if (this.phase !== 'idle') return;
+    this.phase = 'begun';
+    this.startLoad(url);
+  }
+
+  private startLoad(url: string | undefined): void {
+    this.load?.supersede();
+    const load = new Load(url);
+    this.load = load;
+    this.sink.loadStart(load, url);
+  }
+
+  private end(): Load {
+    const load = this.load ?? new Load(undefined);
+    load.end();
+    return load;
+  }
+
+  private abandon(url: string | undefined): void {
+    this.phase = 'idle';
+    this.parsedBeforeCommit = undefined;
+    this.sink.loadAbandoned(this.end(), url);
+  }
+
+  private releaseStop(): void {
+    const held = this.heldStop;
+    if (!held) return;
+    held.cancel();
+    this.heldStop = undefined;
+    if (this.phase === 'begun') {
+      // A navigation the engine dropped (a 204 answer, a stop) still sends a finish.
+      this.abandon(held.url);
+      return;
+    }
+    if (this.phase === 'idle') {
+      // Chromium follows a fragment navigation with a finish of its address.
+      if (held.url !== undefined && held.url === this.historyUpdate) {
+        this.historyUpdate = undefined;
+        return;
+      }
+      // A page served from cache can finish without a history update that
+      // reports loading; it is a load all the same.
+      this.begin(held.url);
+      if (this.load) this.load.address = held.url;
+      this.sink.pageCommitted();
+    }
+    this.phase = 'idle';
+    this.sink.loadStop(this.end(), held.url);
+  }
+}
+
+export const createLoadEvents: CreateLoadEvents = (sink, schedule) =>
+  new AndroidLoadEvents(sink, schedule);

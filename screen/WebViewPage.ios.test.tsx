@@ -1,0 +1,202 @@
+import { act, fireEvent, screen as ui } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { cookieJar } from '../jest/fakes/cookie-manager';
+import { type FakeIosWebView, nativeViews } from '../jest/fakes/webviewNativeView';
+import { HOME, MEMBERS, renderAppOnIos, ScriptPage, settle, SITE } from '../jest/renderApp';
+import { locationBridgeScript } from '../location/bridgeScript';
+
+// The screen over the iOS side of the fake, which sends what
+// react-native-webview's RNCWebViewImpl.m sends over WebKit on the new
+// architecture (with the app's patch, loadUrl loads in the WKWebView).
+
+type App = ReturnType<typeof renderAppOnIos>;
+
+const ringIsShown = () => ui.queryByLabelText('Loading') !== null;
+const cardText = () => ui.queryByText(/Tap retry$/)?.props.children as string | undefined;
+const bridgeEvaluations = (view: FakeIosWebView) =>
+  view.injected.filter((script) => script.includes(locationBridgeScript)).length;
+
+/** Runs what the app injected into the page, and lets the replies come back. */
+async function pageRuns(app: App): Promise<void> {
+  await app.page.runInjected();
+  await settle();
+}
+
+async function onHomePage(): Promise<App> {
+  const app = renderAppOnIos();
+  await settle();
+  app.page.open(HOME);
+  app.view.loadPage(HOME);
+  await pageRuns(app);
+  expect(ringIsShown()).toBe(false);
+  return app;
+}
+
+describe('on iOS every load that begins ends', () => {
+  it("the first page's load stops: the location bridge goes into it and the ring goes", async () => {
+    const app = await onHomePage();
+    expect(bridgeEvaluations(app.view)).toBe(1);
+    expect(cardText()).toBeUndefined();
+  });
+
+  it('a tapped link to a slow server shows the ring before the server answers, and its load stops', async () => {
+    const app = await onHomePage();
+    expect(app.view.tapLink(`${SITE}/menu`)).toBe(true);
+    await settle();
+    expect(ringIsShown()).toBe(true);
+
+    app.page.open(`${SITE}/menu`);
+    app.view.answerWithPage(`${SITE}/menu`);
+    await pageRuns(app);
+    expect(ringIsShown()).toBe(false);
+    expect(bridgeEvaluations(app.view)).toBe(2);
+  });
+
+  it.each([
+    ['a 204 answer', (view: FakeIosWebView) => view.dropNavigation()],
+    [
+      'a redirect to tel: that the app hands to the phone',
+      (view: FakeIosWebView) => {
+        view.redirectTo('tel:+15551234567');
+      },
+    ],
+  ])('%s leaves no ring, no card and no second load stop', async (_case, answer) => {
+    const app = await onHomePage();
+    app.view.tapLink(`${SITE}/call`);
+    await settle();
+    expect(ringIsShown()).toBe(true);
+
+    answer(app.view);
+    await pageRuns(app);
+    expect(ringIsShown()).toBe(false);
+    expect(cardText()).toBeUndefined();
+    expect(bridgeEvaluations(app.view)).toBe(1);
+  });
+
+  it.each([
+    [
+      'a universal link that opens its own app',
+      (view: FakeIosWebView) => {
+        view.openUniversalLink('https://wa.me/15551234567');
+      },
+    ],
+    ['pushState of a single-page site', (view: FakeIosWebView) => view.pushState(`${SITE}/menu`)],
+    [
+      'an in-page link after replaceState tidied the address',
+      (view: FakeIosWebView) => {
+        view.pushState(HOME, { replace: true });
+        view.fragmentNavigation(`${HOME}#contact`);
+      },
+    ],
+  ])('%s brings no ring and no load stop', async (_case, navigate) => {
+    const app = await onHomePage();
+    app.view.pushState(`${HOME}?utm_source=mail`, { replace: true });
+    navigate(app.view);
+    await pageRuns(app);
+    expect(ringIsShown()).toBe(false);
+    expect(bridgeEvaluations(app.view)).toBe(1);
+  });
+});
+
+describe('on iOS Retry loads', () => {
+  it('a failed first load shows the card; Retry loads the start address in the same view, and its load ends', async () => {
+    cookieJar.set([{ name: 'user_logged_in', value: '1' }]);
+    const app = renderAppOnIos();
+    await settle();
+    app.view.failPage(HOME, -1009, 'The Internet connection appears to be offline.');
+    await settle();
+    expect(cardText()).toBe(
+      'Error -1009: The Internet connection appears to be offline.\nTap retry',
+    );
+    expect(ringIsShown()).toBe(false);
+
+    fireEvent.press(ui.getByText('Retry'));
+    expect(ringIsShown()).toBe(true);
+    expect(app.view.loads).toEqual([HOME, MEMBERS]);
+    app.page.open(MEMBERS);
+    app.view.loadPage(MEMBERS);
+    await pageRuns(app);
+    expect(ringIsShown()).toBe(false);
+    expect(cardText()).toBeUndefined();
+    expect(nativeViews).toHaveLength(1);
+  });
+
+  it('Retry with the site still down shows the card again, with no ring', async () => {
+    const app = renderAppOnIos();
+    await settle();
+    app.view.failPage(HOME, -1009, 'The Internet connection appears to be offline.');
+    await settle();
+    fireEvent.press(ui.getByText('Retry'));
+    expect(app.view.loads).toEqual([HOME, HOME]);
+    app.view.failPage(HOME, -1009, 'The Internet connection appears to be offline.');
+    await settle();
+    expect(cardText()).toContain('Error -1009');
+    expect(ringIsShown()).toBe(false);
+  });
+
+  it('a site link over plain http loads its https address in the view, and that load ends', async () => {
+    (Linking.openURL as jest.Mock).mockClear();
+    const app = await onHomePage();
+    expect(app.view.tapLink('http://orvelcafe.com/menu')).toBe(false);
+    await settle();
+    expect(app.view.loads).toEqual([HOME, `${SITE}/menu`]);
+
+    app.page.open(`${SITE}/menu`);
+    app.view.loadPage(`${SITE}/menu`);
+    await pageRuns(app);
+    expect(ringIsShown()).toBe(false);
+    expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+});
+
+describe('on iOS a lost content process', () => {
+  const onNewestView = (app: App): App => {
+    const view = nativeViews[nativeViews.length - 1] as unknown as FakeIosWebView;
+    return { ...app, view, page: new ScriptPage(view) };
+  };
+
+  it('reloads the address on show after the latest history update in a new view', async () => {
+    const app = await onHomePage();
+    app.view.pushState(`${SITE}/menu?table=4`);
+    app.view.webContentProcessDidTerminate();
+    await settle();
+    expect(nativeViews).toHaveLength(2);
+    expect(onNewestView(app).view.loads).toEqual([`${SITE}/menu?table=4`]);
+  });
+
+  it('counts as a crash, with no reason given: two in a row with no load stopped end at the card', async () => {
+    const app = renderAppOnIos();
+    await settle();
+    app.view.webContentProcessDidTerminate();
+    await settle();
+    onNewestView(app).view.webContentProcessDidTerminate();
+    await settle();
+    expect(nativeViews).toHaveLength(2);
+    expect(ui.getByText('The page stopped working\nTap retry')).toBeTruthy();
+  });
+});
+
+describe('on iOS the ring over a page the user can read', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it.each([
+    ['the loading page', `${SITE}/menu`, false],
+    ['a frame of another site', 'https://ads.example.com/frame.html', true],
+  ])(
+    'a parsed report from %s: the ring still shows 5 s later: %s',
+    async (_case, sender, shown) => {
+      const app = await onHomePage();
+      app.view.tapLink(`${SITE}/menu`);
+      app.view.pageMessage(JSON.stringify({ type: 'orvel:document-parsed' }), sender);
+      await settle();
+      act(() => jest.advanceTimersByTime(5000));
+      expect(ringIsShown()).toBe(shown);
+    },
+  );
+});
