@@ -2,6 +2,7 @@ import { act, fireEvent, screen as ui } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { cookieJar } from '../jest/fakes/cookie-manager';
+import { phoneLinks } from '../jest/fakes/linking';
 import { type FakeIosWebView, nativeViews } from '../jest/fakes/webviewNativeView';
 import { HOME, MEMBERS, renderAppOnIos, ScriptPage, settle, SITE } from '../jest/renderApp';
 import { locationBridgeScript } from '../location/bridgeScript';
@@ -147,6 +148,23 @@ describe('on iOS Retry loads', () => {
     await pageRuns(app);
     expect(ringIsShown()).toBe(false);
     expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+});
+
+describe('on iOS a link handed to the running app', () => {
+  it('loads its page in the same view, under the ring, and that load ends', async () => {
+    const app = await onHomePage();
+    phoneLinks.open(`${SITE}/events?table=4`);
+    await settle();
+    expect(app.view.loads).toEqual([HOME, `${SITE}/events?table=4`]);
+    expect(ringIsShown()).toBe(true);
+
+    app.page.open(`${SITE}/events?table=4`);
+    app.view.loadPage(`${SITE}/events?table=4`);
+    await pageRuns(app);
+    expect(ringIsShown()).toBe(false);
+    expect(bridgeEvaluations(app.view)).toBe(2);
+    expect(nativeViews).toHaveLength(1);
   });
 });
 
