@@ -1,3 +1,4 @@
+import { resetAccessibilityInfo } from './accessibilityInfo';
 import { cookieJar } from './fakes/cookie-manager';
 import { __reset as resetLocation } from './fakes/expo-location';
 import { lockAnswers } from './fakes/webviewNativeModule';
@@ -8,6 +9,7 @@ beforeEach(() => {
   resetLocation();
   resetNativeViews();
   lockAnswers.length = 0;
+  resetAccessibilityInfo();
 });
 
 // The safe-area provider waits for the native view's insets before drawing
