@@ -39,9 +39,12 @@ export function announcements(): string[] {
   ];
 }
 
-/** The elements the screen reader's focus was sent to. */
-export function focusedElements(): unknown[] {
+/** The elements the screen reader's focus was sent to, each by its role and its name. */
+export function focusedElements(): { role: unknown; name: unknown }[] {
   return info.sendAccessibilityEvent.mock.calls
     .filter(([, type]) => type === 'focus')
-    .map(([element]) => element);
+    .map(([element]) => {
+      const { props } = element as unknown as { props: Record<string, unknown> };
+      return { role: props.accessibilityRole, name: props.accessibilityLabel ?? props.children };
+    });
 }
