@@ -85,6 +85,9 @@ describe.each(['android', 'ios'] as const)('on %s a screen reader', (platform) =
       expect.anything(),
     ]);
     expect(ui.queryByLabelText('Close modal', { includeHiddenElements: true })).toBeNull();
+    // A tap outside still does not close it.
+    fireEvent.press(ui.getByTestId('dialog-backdrop', { includeHiddenElements: true }));
+    expect(ui.getByText('Location Required')).toBeTruthy();
 
     fireEvent.press(pressableOf('Cancel'));
     await settle();
