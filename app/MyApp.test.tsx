@@ -1,5 +1,6 @@
 import { screen as ui } from '@testing-library/react-native';
 
+import scheme from '../assets/brand/scheme.json';
 import { resolveLocale, themeFor } from '../platform/frame';
 import { nativeViews } from '../jest/fakes/webviewNativeView';
 import { renderApp, settle } from '../jest/renderApp';
@@ -17,6 +18,12 @@ describe('the application frame', () => {
     });
     expect(themeFor(frame).colors.primary).toBe('#795548');
     expect(themeFor(frame).dark).toBe(false);
+  });
+
+  it('takes every other colour from the scheme seeded with the brown, and animates nothing under reduced motion', () => {
+    expect(themeFor(frame).colors).toEqual({ ...scheme.colors, primary: '#795548' });
+    expect(themeFor(frame).animation.scale).toBe(1);
+    expect(themeFor(frame, { reduceMotion: true }).animation.scale).toBe(0);
   });
 
   it('has one constant home screen', () => {

@@ -1,3 +1,4 @@
+import { resetAccessibilityInfo } from './accessibilityInfo';
 import { cookieJar } from './fakes/cookie-manager';
 import { __reset as resetLocation } from './fakes/expo-location';
 import { phoneLinks } from './fakes/linking';
@@ -11,6 +12,7 @@ beforeEach(() => {
   phoneLinks.reset();
   FakeIosWebView.loadUrlLoads = true;
   lockAnswers.length = 0;
+  resetAccessibilityInfo();
 });
 
 // The safe-area provider waits for the native view's insets before drawing

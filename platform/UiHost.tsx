@@ -1,9 +1,20 @@
 // The frame's host for dialogs and message bars, reached by screens through
 // UiContext. Each confirm() gets its own dialog, so overlapping requests never
 // answer one another.
-import { createContext, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
-import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Portal, Snackbar } from 'react-native-paper';
 
+import { announceWithoutLiveRegion, hiddenFromScreenReaders } from './accessibility';
+import { ConfirmDialogView } from './ConfirmDialogView';
 import type { ConfirmDialog, UiContext } from './ui';
 
 export const UiContextReact = createContext<UiContext | undefined>(undefined);
@@ -46,32 +57,25 @@ export function UiHost({ children }: { children: ReactNode }) {
 
   // One bar at a time, in the order they were asked for.
   const bar = bars[0];
+  // The bar is a live region on Android; iOS hears it from here.
+  useEffect(() => {
+    if (bar) announceWithoutLiveRegion(bar.text);
+  }, [bar]);
 
   return (
     <UiContextReact.Provider value={ui}>
-      {children}
+      {/* While a dialog is up, the screen under it is out of a screen reader's reach. */}
+      <View
+        style={styles.screen}
+        collapsable={false}
+        testID="ui-screen"
+        {...hiddenFromScreenReaders(dialogs.length > 0)}
+      >
+        {children}
+      </View>
       <Portal>
         {dialogs.map((d) => (
-          <Dialog
-            key={d.key}
-            visible
-            dismissable={false}
-            dismissableBackButton
-            onDismiss={() => d.close(undefined)}
-          >
-            <Dialog.Title>{d.title}</Dialog.Title>
-            <Dialog.Content>
-              <Text variant="bodyMedium">{d.message}</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button mode="text" onPress={() => d.close(false)}>
-                {d.cancelLabel}
-              </Button>
-              <Button mode="contained" onPress={() => d.close(true)}>
-                {d.confirmLabel}
-              </Button>
-            </Dialog.Actions>
-          </Dialog>
+          <ConfirmDialogView key={d.key} dialog={d} close={d.close} />
         ))}
         {bar ? (
           <Snackbar
@@ -87,3 +91,7 @@ export function UiHost({ children }: { children: ReactNode }) {
     </UiContextReact.Provider>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});

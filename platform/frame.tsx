@@ -4,9 +4,11 @@ import type { ReactElement } from 'react';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 // DefaultTheme is Paper's MD3 light theme under the name its babel plugin maps to one module.
-import { DefaultTheme as MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { DefaultTheme as MD3LightTheme, PaperProvider, ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import scheme from '../assets/brand/scheme.json';
+import { useReduceMotion } from './accessibility';
 import { type Screen, ScreenHost } from './screen';
 import { UiHost } from './UiHost';
 
@@ -49,22 +51,35 @@ export function resolveLocale(
   );
 }
 
-export function themeFor(frame: AppFrame) {
+/**
+ * Paper's light theme with Material 3's scheme from the primary colour as its
+ * seed (committed in assets/brand/scheme.json by `npm run assets`), the primary
+ * itself kept as given; with reduced motion, Paper animates nothing.
+ */
+export function themeFor(frame: AppFrame, { reduceMotion = false } = {}) {
+  const primary = frame.primarySwatch[500];
+  const seeded = scheme.seed.toLowerCase() === primary.toLowerCase() ? scheme.colors : {};
   return {
     ...MD3LightTheme,
-    colors: { ...MD3LightTheme.colors, primary: frame.primarySwatch[500] },
+    colors: { ...MD3LightTheme.colors, ...seeded, primary },
+    animation: { ...MD3LightTheme.animation, scale: reduceMotion ? 0 : 1 },
   };
 }
 
 export function FrameView({ root }: { root: RootComponent }): ReactElement {
   const frame = root.build();
+  const theme = themeFor(frame, { reduceMotion: useReduceMotion() });
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={themeFor(frame)}>
-        <UiHost>
-          <StatusBar style="dark" />
-          <ScreenHost screen={frame.home} />
-        </UiHost>
+      <PaperProvider theme={theme}>
+        {/* PaperProvider puts its own animation scale over a given theme's (and follows the
+            system's setting only without one), so the theme is handed down once more. */}
+        <ThemeProvider theme={theme}>
+          <UiHost>
+            <StatusBar style="dark" />
+            <ScreenHost screen={frame.home} />
+          </UiHost>
+        </ThemeProvider>
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -1,7 +1,10 @@
-import { StyleSheet, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { type RefObject, useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
 
 import { red500 } from '../assets/brand/colors.json';
+import { announceWithoutLiveRegion, moveAccessibilityFocus } from '../platform/accessibility';
+import { TargetButton } from '../platform/TargetButton';
 import { Path, Svg } from './svg';
 
 const ERROR_ICON_SIZE = 48;
@@ -17,31 +20,54 @@ export interface ErrorCardProps {
 
 /** Shown over the page when it failed to load. */
 export function ErrorCard({ message, onRetry }: ErrorCardProps) {
+  const retry = useRef<View>(null) as RefObject<View>;
+
+  // A screen reader hears the failure as the card appears and lands on Retry,
+  // a double tap away from loading again.
+  useEffect(() => {
+    moveAccessibilityFocus(retry);
+    announceWithoutLiveRegion(message);
+  }, [message]);
+
   return (
     <View
       pointerEvents="box-none"
       style={[StyleSheet.absoluteFill, styles.centred]}
       testID="error-overlay"
     >
-      <Card testID="error-card" style={styles.card} contentStyle={styles.content}>
-        {/* Drawn as a path: an icon font for one glyph would weigh more than the app's code. */}
-        <Svg
-          width={ERROR_ICON_SIZE}
-          height={ERROR_ICON_SIZE}
-          viewBox="0 0 24 24"
-          testID="error-icon"
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        >
-          <Path d={ERROR_GLYPH} fill={red500} />
-        </Svg>
-        <View style={styles.gap} testID="error-gap-top" />
-        <Text>{message}</Text>
-        <View style={styles.gap} testID="error-gap-bottom" />
-        <Button mode="contained" onPress={onRetry} accessibilityLabel="Retry">
-          Retry
-        </Button>
-      </Card>
+      {/* At the largest font sizes the card can be taller than the screen: it scrolls then. */}
+      <ScrollView
+        style={styles.scroller}
+        contentContainerStyle={styles.centred}
+        testID="error-scroll"
+      >
+        <Card testID="error-card" style={styles.card} contentStyle={styles.content}>
+          {/* Drawn as a path: an icon font for one glyph would weigh more than the app's code. */}
+          <Svg
+            width={ERROR_ICON_SIZE}
+            height={ERROR_ICON_SIZE}
+            viewBox="0 0 24 24"
+            testID="error-icon"
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            <Path d={ERROR_GLYPH} fill={red500} />
+          </Svg>
+          <View style={styles.gap} testID="error-gap-top" />
+          <Text accessibilityRole="alert" accessibilityLiveRegion="assertive">
+            {message}
+          </Text>
+          <View style={styles.gap} testID="error-gap-bottom" />
+          <TargetButton
+            mode="contained"
+            onPress={onRetry}
+            accessibilityLabel="Retry"
+            touchableRef={retry}
+          >
+            Retry
+          </TargetButton>
+        </Card>
+      </ScrollView>
     </View>
   );
 }
@@ -50,6 +76,9 @@ const styles = StyleSheet.create({
   // alignItems centre lets the card shrink to its contents; its margin still caps its width, so
   // long messages wrap inside it.
   centred: { alignItems: 'center', justifyContent: 'center' },
+  // As large as the card while it fits, so the page around it still takes touches; never taller
+  // than the screen's area.
+  scroller: { flexGrow: 0, flexShrink: 1, alignSelf: 'center', maxWidth: '100%' },
   card: { margin: 20 },
   content: { padding: 16, alignItems: 'center' },
   gap: { height: 16 },

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { brown } from '../assets/brand/colors.json';
+import { useReduceMotion } from '../platform/accessibility';
 import { isDeterminate } from './percentText';
 import { Circle, Svg } from './svg';
 
@@ -24,9 +25,12 @@ export function ProgressRing({ progress }: ProgressRingProps) {
   const determinate = isDeterminate(progress);
   const fraction = determinate ? Math.min(progress, 1) : 0.25;
   const [spin] = useState(() => new Animated.Value(0));
+  const reduceMotion = useReduceMotion();
+  // Under reduced motion an unknown progress is a still quarter arc.
+  const turning = !determinate && !reduceMotion;
 
   useEffect(() => {
-    if (determinate) return;
+    if (!turning) return;
     spin.setValue(0);
     const loop = Animated.loop(
       Animated.timing(spin, {
@@ -38,25 +42,14 @@ export function ProgressRing({ progress }: ProgressRingProps) {
     );
     loop.start();
     return () => loop.stop();
-  }, [determinate, spin]);
+  }, [turning, spin]);
 
   const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
 
   return (
-    <View
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
-      accessibilityValue={
-        determinate
-          ? { min: 0, max: 100, now: Math.min(Math.trunc(progress * 100), 100) }
-          : undefined
-      }
-      accessibilityState={determinate ? undefined : { busy: true }}
-      style={styles.ring}
-    >
+    <View style={styles.ring} testID="progress-ring">
       {/* The track is a plain circle, so turning it along with the arc changes nothing visible. */}
-      <Animated.View style={!determinate && { transform: [{ rotate }] }}>
+      <Animated.View style={turning && { transform: [{ rotate }] }}>
         <Svg width={RING_SIZE} height={RING_SIZE}>
           <Circle testID="progress-track" {...circle} stroke={brown[100]} />
           {/* Butt caps: round ones would make the arc a stroke width longer than its fraction. */}

@@ -4,13 +4,17 @@ import { nativeViews } from '../jest/fakes/webviewNativeView';
 import { HOME, loadPage, nextTurn, renderApp, settle } from '../jest/renderApp';
 import { _WebViewPageState } from './WebViewPage';
 
-/** The screen's layers, bottom to top. */
+type Layer = ReturnType<typeof ui.getByTestId> | string;
+
+/** The screen's layers, bottom to top; the page's layer holds the web view layer. */
 function layers(): string[] {
-  return ui
-    .getByTestId('screen-layers')
-    .children.map((layer: ReturnType<typeof ui.getByTestId> | string) =>
-      typeof layer === 'string' ? layer : String((layer.type as { name?: string }).name),
-    );
+  const name = (layer: Layer): string =>
+    typeof layer === 'string'
+      ? layer
+      : layer.props.testID === 'page-layer'
+        ? name(layer.children[0]!)
+        : String((layer.type as { name?: string }).name);
+  return ui.getByTestId('screen-layers').children.map(name);
 }
 
 /** Renders the app and keeps hold of its screen state, for the one row page events never produce. */

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { getCurrentLocation } from '../location/getCurrentLocation';
 import { locationBridgeScript, locationStartScript } from '../location/bridgeScript';
 import { makeGetLocationHandler, makeLocationReply } from '../location/getLocationHandler';
+import { hiddenFromScreenReaders } from '../platform/accessibility';
 import { onSystemBack } from '../platform/backAction';
 import { KeyboardInset } from '../platform/keyboard';
 import type { CookieStore } from '../platform/cookies';
@@ -236,26 +237,35 @@ export class _WebViewPageState extends ScreenState {
       <SafeAreaView style={styles.frame} edges={['top', 'right', 'bottom', 'left']}>
         {/* The layers end at the keyboard's top while it is up. */}
         <KeyboardInset style={styles.layers} testID="screen-layers">
-          {WebViewLayer && this._links.firstPage !== undefined ? (
-            <WebViewLayer
-              initialRequest={{ url: this._links.firstPage }}
-              settings={webViewSettings()}
-              pageStartScript={locationStartScriptForSite}
-              onCreated={this._onCreated}
-              onLoadStart={this._onLoadStart}
-              onProgress={this._onProgress}
-              onLoadStop={this._onLoadStop}
-              onLoadError={this._onLoadError}
-              onLoadAbandoned={this._onLoadAbandoned}
-              onDocumentParsed={this._onDocumentParsed}
-              onGeolocationPrompt={this._onGeolocationPrompt}
-              requestAfterViewLost={this._requestAfterViewLost}
-              onViewLostAgain={this._onViewLostAgain}
-              isSiteAddress={this._isSiteAddress}
-            />
-          ) : (
-            <View style={styles.layers} />
-          )}
+          {/* Under the card a screen reader must not wander into the engine's error page.
+              Never collapsed, so hiding it does not remount the web view. */}
+          <View
+            style={styles.layers}
+            collapsable={false}
+            testID="page-layer"
+            {...hiddenFromScreenReaders(this._errorMessage !== undefined)}
+          >
+            {WebViewLayer && this._links.firstPage !== undefined ? (
+              <WebViewLayer
+                initialRequest={{ url: this._links.firstPage }}
+                settings={webViewSettings()}
+                pageStartScript={locationStartScriptForSite}
+                onCreated={this._onCreated}
+                onLoadStart={this._onLoadStart}
+                onProgress={this._onProgress}
+                onLoadStop={this._onLoadStop}
+                onLoadError={this._onLoadError}
+                onLoadAbandoned={this._onLoadAbandoned}
+                onDocumentParsed={this._onDocumentParsed}
+                onGeolocationPrompt={this._onGeolocationPrompt}
+                requestAfterViewLost={this._requestAfterViewLost}
+                onViewLostAgain={this._onViewLostAgain}
+                isSiteAddress={this._isSiteAddress}
+              />
+            ) : (
+              <View style={styles.layers} />
+            )}
+          </View>
           {this._isLoading && !this._ringAside ? (
             <LoadingOverlay progress={this._progress} />
           ) : null}

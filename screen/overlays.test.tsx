@@ -1,9 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Animated, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import { brown, red500 } from '../assets/brand/colors.json';
+import { changeReduceMotion, startWithReduceMotion } from '../jest/accessibilityInfo';
 import { ErrorCard } from './ErrorCard';
 import { LoadingOverlay } from './LoadingOverlay';
 import { Circle, Path, Svg } from './svg';
@@ -25,6 +26,15 @@ describe('LoadingOverlay', () => {
   // The Circle element's own props: react-native-svg rewrites colours and zero offsets on the host.
   const circles = () => screen.UNSAFE_getAllByType(Circle).map((circle) => circle.props);
   const arcProps = () => circles().find((props) => props.testID === 'progress-arc');
+  type Element = ReturnType<typeof screen.getByTestId>;
+  /** The element a screen reader reads an element as part of. */
+  const nearestAccessible = (element: Element) => {
+    for (let e: Element | null = element; e; e = e.parent) if (e.props.accessible) return e;
+    return null;
+  };
+  /** Whether the ring is turning: the loop runs and the ring carries its rotation. */
+  const turning = () =>
+    StyleSheet.flatten(screen.UNSAFE_getByType(Svg).parent!.props.style)?.transform !== undefined;
 
   test.each([
     [0.01, '1%', 0.01],
@@ -38,14 +48,12 @@ describe('LoadingOverlay', () => {
     (progress, text, fraction) => {
       renderInPaper(<LoadingOverlay progress={progress} />);
 
-      expect(screen.getByText(text)).toBeTruthy();
-      expect(screen.getByRole('progressbar', { name: 'Loading' }).props.accessibilityValue).toEqual(
-        {
-          min: 0,
-          max: 100,
-          now: parseInt(text, 10),
-        },
-      );
+      // One element to a screen reader: the ring with the percentage as its value, the text in it.
+      const [ring, ...others] = screen.getAllByRole('progressbar');
+      expect(others).toHaveLength(0);
+      expect(ring!.props).toMatchObject({ accessible: true, accessibilityLabel: 'Loading' });
+      expect(ring!.props.accessibilityValue).toEqual({ min: 0, max: 100, now: parseInt(text, 10) });
+      expect(nearestAccessible(screen.getByText(text))).toBe(ring);
       const arc = arcProps();
       expect(arc.strokeDasharray).toEqual([circumference, circumference]);
       expect(arc.strokeDashoffset).toBeCloseTo(circumference * (1 - fraction));
@@ -100,6 +108,36 @@ describe('LoadingOverlay', () => {
     unmount();
     expect(stop).toHaveBeenCalled();
     timing.mockRestore();
+    loop.mockRestore();
+  });
+
+  test('under reduced motion an unknown progress is a still quarter arc, and turns again when the setting goes off', async () => {
+    // Counts the spinning loops still running.
+    const makeLoop = Animated.loop;
+    const loops: { stopped: boolean }[] = [];
+    const loop = jest.spyOn(Animated, 'loop').mockImplementation((...args) => {
+      const animation = makeLoop(...args);
+      const entry = { stopped: false };
+      loops.push(entry);
+      const stop = animation.stop.bind(animation);
+      animation.stop = () => {
+        entry.stopped = true;
+        stop();
+      };
+      return animation;
+    });
+    const spinning = () => turning() || loops.some((l) => !l.stopped);
+
+    startWithReduceMotion(true);
+    renderInPaper(<LoadingOverlay progress={0} />);
+    await act(async () => {});
+    expect(spinning()).toBe(false);
+    expect(arcProps().strokeDashoffset).toBeCloseTo(circumference * 0.75);
+
+    act(() => changeReduceMotion(false));
+    expect(spinning()).toBe(true);
+    act(() => changeReduceMotion(true));
+    expect(spinning()).toBe(false);
     loop.mockRestore();
   });
 

@@ -1,0 +1,242 @@
+import { fireEvent, screen as ui, within } from '@testing-library/react-native';
+import { Animated, Dimensions, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { announcements, focusedElements, startWithReduceMotion } from '../jest/accessibilityInfo';
+import * as location from '../jest/fakes/expo-location';
+import { HOME, loadPage, nextTurn, renderApp, settle } from '../jest/renderApp';
+import * as detection from '../platform/detection';
+
+type Element = ReturnType<typeof ui.getByTestId>;
+
+/** Whether a screen reader on each platform can reach what lies inside the element. */
+function readerReach(element: Element) {
+  return {
+    android: element.props.importantForAccessibility !== 'no-hide-descendants',
+    ios: element.props.accessibilityElementsHidden !== true,
+  };
+}
+const reachable = { android: true, ios: true };
+const hidden = { android: false, ios: false };
+
+/** The host element that a Paper button hands its presses and its focus to. */
+const pressableOf = (name: string) => ui.getByRole('button', { name });
+
+function onPlatform(platform: 'android' | 'ios') {
+  jest.replaceProperty(detection, 'isAndroid', platform === 'android');
+  jest.replaceProperty(detection, 'isIOS', platform === 'ios');
+}
+
+async function failedLoad() {
+  const app = renderApp();
+  await settle();
+  app.view.failPage(HOME, -2, 'net::ERR_NAME_NOT_RESOLVED');
+  await nextTurn();
+  return app;
+}
+
+async function dialogUp() {
+  location.__setServicesEnabled(false);
+  const app = renderApp();
+  await settle();
+  await loadPage(app);
+  app.page.run('navigator.geolocation.getCurrentPosition(function () {}, function () {})');
+  await settle();
+  return app;
+}
+
+describe.each(['android', 'ios'] as const)('on %s a screen reader', (platform) => {
+  beforeEach(() => onPlatform(platform));
+
+  it('hears a failed load, lands on Retry and cannot reach the page until Retry', async () => {
+    await failedLoad();
+    const message = 'Error -2: net::ERR_NAME_NOT_RESOLVED\nTap retry';
+
+    // iOS hears the text from an announcement, Android from the message's live region.
+    expect(announcements()).toEqual(platform === 'ios' ? [message] : []);
+    expect(ui.getByText(message).props.accessibilityLiveRegion).toBe('assertive');
+    expect(focusedElements()).toEqual([{ role: 'button', name: 'Retry' }]);
+    expect(readerReach(ui.getByTestId('page-layer', { includeHiddenElements: true }))).toEqual(
+      hidden,
+    );
+    // The card itself stays in reach.
+    expect(readerReach(ui.getByTestId('error-overlay'))).toEqual(reachable);
+
+    fireEvent.press(pressableOf('Retry'));
+    expect(readerReach(ui.getByTestId('page-layer', { includeHiddenElements: true }))).toEqual(
+      reachable,
+    );
+  });
+
+  it('reads the location dialog alone: its title takes the focus, the screen and the backdrop are hidden', async () => {
+    await dialogUp();
+
+    expect(focusedElements()).toEqual([{ role: 'header', name: 'Location Required' }]);
+    expect(readerReach(ui.getByTestId('ui-screen', { includeHiddenElements: true }))).toEqual(
+      hidden,
+    );
+    expect(readerReach(ui.getByTestId('dialog-backdrop', { includeHiddenElements: true }))).toEqual(
+      hidden,
+    );
+    expect(ui.getByTestId('dialog').props.accessibilityViewIsModal).toBe(true);
+    // Paper's own backdrop was a disabled "Close modal" button; the dialog's only buttons are its own.
+    expect(ui.getAllByRole('button').map((b) => b.props.accessibilityLabel ?? b.children)).toEqual([
+      expect.anything(),
+      expect.anything(),
+    ]);
+    expect(ui.queryByLabelText('Close modal', { includeHiddenElements: true })).toBeNull();
+    // A tap outside still does not close it.
+    fireEvent.press(ui.getByTestId('dialog-backdrop', { includeHiddenElements: true }));
+    expect(ui.getByText('Location Required')).toBeTruthy();
+
+    fireEvent.press(pressableOf('Cancel'));
+    await settle();
+    expect(readerReach(ui.getByTestId('ui-screen', { includeHiddenElements: true }))).toEqual(
+      reachable,
+    );
+  });
+
+  it('hears the message bar', async () => {
+    location.__setForegroundPermission(location.permissionResponse('denied'));
+    location.__queueRequestAnswers(location.permissionResponse('denied'));
+    const app = renderApp();
+    await settle();
+    await loadPage(app);
+    app.page.run('navigator.geolocation.getCurrentPosition(function () {}, function () {})');
+    await settle();
+
+    expect(
+      ui.getByText('Location permission denied', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    // Paper's bar is a polite live region, which only Android has.
+    expect(announcements()).toEqual(platform === 'ios' ? ['Location permission denied'] : []);
+  });
+});
+
+describe('every button takes touches over at least 48 × 48 dp, drawn as Paper draws it', () => {
+  /** The transparent pressable that the button's wrapper lays behind it. */
+  function touchTargetOf(name: string): Element {
+    for (let e: Element | null = pressableOf(name); e; e = e.parent) {
+      const first = e.children[0];
+      if (typeof first !== 'string' && first?.props.testID === 'touch-target') return first;
+    }
+    throw new Error(`${name} has no touch target`);
+  }
+
+  it.each([
+    ['Retry', failedLoad],
+    ['Cancel', dialogUp],
+    ['Open Settings', dialogUp],
+  ])('%s', async (name, show) => {
+    const app = await show();
+    const target = touchTargetOf(name);
+    const area = StyleSheet.flatten(target.props.style);
+    // Around the whole button, and never less than 48 in either direction.
+    expect(area).toMatchObject({ position: 'absolute', minWidth: 48, minHeight: 48 });
+    for (const edge of ['top', 'right', 'bottom', 'left'] as const) {
+      expect(area[edge]).toBeLessThanOrEqual(0);
+    }
+    // Paper's button is 38 to 40 tall; past its edges the area reaches 48 by itself.
+    const label = StyleSheet.flatten(within(pressableOf(name)).getByText(name).props.style);
+    const buttonHeight = Number(label.lineHeight) + 2 * Number(label.marginVertical);
+    expect(buttonHeight).toBeLessThan(48);
+    expect(buttonHeight - 2 * Number(area.top)).toBeGreaterThanOrEqual(48);
+    expect(target.props.accessible).toBe(false);
+
+    // A touch beside the button does what the button does.
+    fireEvent.press(target);
+    await settle();
+    if (name === 'Retry') {
+      expect(app.view.commands.filter((c) => c.name === 'loadUrl')).toHaveLength(1);
+    } else {
+      expect(ui.queryByText('Location Required')).toBeNull();
+    }
+  });
+});
+
+describe('at the largest font sizes', () => {
+  // Jest lays nothing out: these tests show the structure that keeps every part reachable (a
+  // scroll view that may shrink to the screen's safe area, nothing that caps or clips text); how
+  // it falls out on a phone at font scale 3.1 in landscape is for a device to confirm.
+  const before = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+  beforeEach(() => {
+    const landscape = { width: 640, height: 360, scale: 3, fontScale: 3.1 };
+    Dimensions.set({ window: landscape, screen: landscape });
+  });
+  afterEach(() => Dimensions.set(before));
+
+  function expectScrollsInsideTheSafeArea(scrollID: string, parts: Element[]) {
+    const scroll = ui.getByTestId(scrollID);
+    for (const part of parts) {
+      let inside = false;
+      for (let e: Element | null = part; e; e = e.parent) if (e === scroll) inside = true;
+      expect(inside).toBe(true);
+    }
+    // No fixed or capped height: the scroll view is as tall as its content until the screen ends.
+    const style = StyleSheet.flatten(scroll.props.style);
+    expect(style).toMatchObject({ flexGrow: 0 });
+    expect([style.height, style.maxHeight]).toEqual([undefined, undefined]);
+    for (let e: Element | null = scroll.parent; e; e = e.parent) {
+      const own = StyleSheet.flatten(e.props.style) ?? {};
+      expect([own.height, own.maxHeight]).toEqual([undefined, undefined]);
+    }
+    // Text grows with the system's font size and is never cut to fewer lines.
+    for (const text of within(scroll).queryAllByText(/./)) {
+      expect(text.props.allowFontScaling).not.toBe(false);
+      expect(text.props.maxFontSizeMultiplier).toBeUndefined();
+    }
+  }
+
+  it('the error card scrolls inside the screen, Retry with it', async () => {
+    await failedLoad();
+    expectScrollsInsideTheSafeArea('error-scroll', [
+      ui.getByText(/^Error -2/),
+      pressableOf('Retry'),
+    ]);
+    // The card is centred in the page's area, which keeps clear of the system bars.
+    expect(StyleSheet.flatten(ui.getByTestId('error-scroll').props.style).flexShrink).toBe(1);
+    expect(ui.UNSAFE_getByType(SafeAreaView).props.edges).toEqual([
+      'top',
+      'right',
+      'bottom',
+      'left',
+    ]);
+  });
+
+  it('the location dialog scrolls inside the safe area, both buttons with it', async () => {
+    await dialogUp();
+    expectScrollsInsideTheSafeArea('dialog-scroll', [
+      ui.getByText('Location Required'),
+      ui.getByText('Please enable location services to continue.'),
+      pressableOf('Cancel'),
+      pressableOf('Open Settings'),
+    ]);
+    expect(StyleSheet.flatten(ui.getByTestId('dialog-surface').props.style).flexShrink).toBe(1);
+  });
+});
+
+describe('with reduced motion', () => {
+  it.each([
+    [false, 200],
+    [true, 0],
+  ])('reduce motion %p: the message bar fades in over %p ms', async (on, ms) => {
+    startWithReduceMotion(on);
+    const timing = jest.spyOn(Animated, 'timing');
+    location.__setForegroundPermission(location.permissionResponse('denied', false));
+    const app = renderApp();
+    await settle();
+    await loadPage(app);
+    timing.mockClear();
+    app.page.run('navigator.geolocation.getCurrentPosition(function () {}, function () {})');
+    await settle();
+
+    expect(
+      ui.getByText('Location permission permanently denied', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    expect(timing).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.objectContaining({ toValue: 1, duration: ms }),
+    );
+    timing.mockRestore();
+  });
+});
