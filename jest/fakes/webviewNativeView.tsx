@@ -1,4 +1,4 @@
-// Fake of react-native-webview's native view for Android (13.16.1): it takes
+// Fake of react-native-webview's native view for Android (14.0.1): it takes
 // the props that reach the native side, runs its commands, and sends the
 // events that RNCWebViewClient / RNCWebChromeClient send, in the same order
 // and with the same nativeEvent fields. The library's own JavaScript runs on
