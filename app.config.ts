@@ -8,6 +8,7 @@ import {
 
 import brand from './assets/brand/colors.json';
 import { withoutBackupOrTransfer } from './plugins/withoutBackupOrTransfer';
+import { withoutLocationService } from './plugins/withoutLocationService';
 import siteDefaults from './screen/siteDefaults.json';
 
 // The café's site host is a build setting: SITE_HOST when the app is built,
@@ -238,5 +239,6 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       withoutCleartextTraffic,
       withDownloadsBelowAndroid10,
       withoutBackupOrTransfer,
+      withoutLocationService,
     ],
   );

@@ -4,7 +4,7 @@
 // modal", and its surface cannot shrink, so at the largest font sizes the
 // buttons left the screen. Here the backdrop is nothing to a screen reader
 // and the dialog's contents scroll inside the screen's safe area.
-import { useEffect, useRef } from 'react';
+import { type ComponentRef, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text as NativeText, View } from 'react-native';
 import { Dialog, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -22,7 +22,7 @@ export interface ConfirmDialogViewProps {
 export function ConfirmDialogView({ dialog, close }: ConfirmDialogViewProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const title = useRef<NativeText>(null);
+  const title = useRef<ComponentRef<typeof NativeText>>(null);
 
   // The system back action closes the dialog with no value; a tap outside does nothing.
   useEffect(

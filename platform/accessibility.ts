@@ -36,8 +36,9 @@ export function announceWithoutLiveRegion(text: string): void {
 }
 
 /** Moves the screen reader's focus to the element, once it is on screen. */
-export function moveAccessibilityFocus(target: RefObject<HostInstance | null>): void {
-  const element = target.current;
+export function moveAccessibilityFocus(target: RefObject<unknown>): void {
+  // Paper still types its refs as the View component; what they hold is the host element.
+  const element = target.current as HostInstance | null;
   if (element) AccessibilityInfo.sendAccessibilityEvent(element, 'focus');
 }
 

@@ -12,6 +12,7 @@ import { HOME, loadPage, renderApp, settle } from '../jest/renderApp';
 const keyboardShows = (height: number) => act(() => keyboard.show(height));
 const keyboardResizes = (height: number) => act(() => keyboard.resize(height));
 const keyboardHides = () => act(() => keyboard.hide());
+const keyboardJumpsTo = (height: number) => act(() => keyboard.sync(height));
 
 const NAVIGATION_BAR = 48;
 
@@ -75,6 +76,12 @@ describe('the on-screen keyboard on Android', () => {
     expect(layersBottomAboveScreenBottom()).toBe(340);
 
     keyboardHides();
+    expect(layersBottomPadding()).toBe(0);
+
+    // Shown or gone with no animation, under a system sheet: the library reports where it is now.
+    keyboardJumpsTo(300);
+    expect(layersBottomAboveScreenBottom()).toBe(300);
+    keyboardJumpsTo(0);
     expect(layersBottomPadding()).toBe(0);
     expect(nativeViews).toHaveLength(1);
     expect(app.view.mounted).toBe(true);

@@ -8,6 +8,7 @@ import json
 import os
 import plistlib
 import re
+import subprocess
 import sys
 import xml.etree.ElementTree as ET
 from pathlib import Path
@@ -41,6 +42,8 @@ PRECISE_LOCATION = {
     'NSPrivacyCollectedDataTypeTracking': False,
     'NSPrivacyCollectedDataTypePurposes': ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
 }
+# Installed as the keyboard library's peers only; neither may be linked into a native project.
+UNLINKED_PACKAGES = ('react-native-reanimated', 'react-native-worklets')
 # expo-dev-launcher's own text; its build phase deletes it from every build but Debug.
 DEV_LAUNCHER_NETWORK_TEXT = 'Expo Dev Launcher uses the local network'
 DEV_LAUNCHER_STRIP_PHASE = '[Expo Dev Launcher] Strip Local Network Keys for Release'
@@ -108,6 +111,64 @@ def check_android_resources(main, brand):
         primary == '@color/colorPrimary' and day.get('colorPrimary') == brand['brown']['500'],
         f'The theme\'s colorPrimary is {primary} = {day.get("colorPrimary")}, not the brand brown',
     )
+
+
+def is_location_service(service):
+    return 'location' in (service.get(ANDROID + 'foregroundServiceType') or '').split('|')
+
+
+def library_location_services(root):
+    """Every foreground service of type location that a package's Android manifest declares."""
+    for manifest_path in sorted(root.glob('node_modules/**/android/src/main/AndroidManifest.xml')):
+        manifest = ET.parse(manifest_path).getroot()
+        namespace = manifest.get('package')
+        gradle = manifest_path.parents[2] / 'build.gradle'
+        if namespace is None and gradle.exists():
+            found = re.search(r'namespace\s*=?\s*["\']([\w.]+)["\']', gradle.read_text())
+            namespace = found and found.group(1)
+        for service in manifest.iter('service'):
+            name = service.get(ANDROID + 'name', '')
+            if is_location_service(service):
+                yield manifest_path, (namespace or '') + name if name.startswith('.') else name
+
+
+def check_location_services(root, main):
+    """No foreground service of type location ends in the merged manifest."""
+    application = ET.parse(main / 'AndroidManifest.xml').getroot().find('application')
+    services = application.findall('service') if application is not None else []
+    removed = {s.get(ANDROID + 'name') for s in services if s.get(TOOLS + 'node') == 'remove'}
+    for service in services:
+        check(
+            not is_location_service(service) or service.get(TOOLS + 'node') == 'remove',
+            f'The app declares the location service {service.get(ANDROID + "name")}',
+        )
+    for manifest_path, name in library_location_services(root):
+        check(
+            name in removed,
+            f'{manifest_path.relative_to(root)} declares the location service {name},'
+            ' which the app\'s manifest does not remove',
+        )
+
+
+def autolinked(root, command, platform):
+    """What the native projects link, asked as their Podfile and settings.gradle ask for it."""
+    out = subprocess.run(
+        ['node', '--no-warnings', '--eval', "require('expo/bin/autolinking')",
+         'expo-modules-autolinking', command, '--json', '--platform', platform],
+        cwd=root, capture_output=True, text=True, check=True,
+    ).stdout
+    result = json.loads(out)
+    if command == 'react-native-config':
+        return set(result.get('dependencies', {}))
+    return {module['packageName'] for module in result.get('modules', [])}
+
+
+def check_unlinked_packages(root):
+    for command, platforms in (('react-native-config', ('android', 'ios')),
+                               ('resolve', ('android', 'apple'))):
+        for platform in platforms:
+            linked = autolinked(root, command, platform) & set(UNLINKED_PACKAGES)
+            check(not linked, f'{platform} links {sorted(linked)} ({command})')
 
 
 def check_data_extraction_rules(main):
@@ -281,6 +342,8 @@ def main():
         lambda: check_android_manifest(main_source),
         lambda: check_android_resources(main_source, brand),
         lambda: check_data_extraction_rules(main_source),
+        lambda: check_location_services(root, main_source),
+        lambda: check_unlinked_packages(root),
         lambda: check_ios(root),
         lambda: check_privacy_manifest(root),
         lambda: check_android_links(main_source, link_hosts()),
@@ -291,6 +354,8 @@ def main():
             part()
         except FileNotFoundError as error:
             failures.append(f'Missing: {error.filename}')
+        except subprocess.CalledProcessError as error:
+            failures.append(f'Failed: {" ".join(error.cmd)}: {error.stderr.strip()[:500]}')
     for failure in failures:
         print(failure)
     sys.exit(1 if failures else 0)

@@ -1,9 +1,11 @@
-// Stands in for react-native-keyboard-controller (1.21.6, Android) under Jest,
+// Stands in for react-native-keyboard-controller (1.22.7, Android) under Jest,
 // for what the app uses of it: KeyboardControllerView and KeyboardEvents.
 // The native view sets its keyboard callbacks up only while it is enabled
 // (EdgeToEdgeReactViewGroup); KeyboardAnimationCallback then sends
 // "KeyboardController::<name>" through RCTDeviceEventEmitter, with the payload
-// of its getEventParams, and the view's own onKeyboardMove* events.
+// of its getEventParams, and the view's own onKeyboardMove* events. The
+// animation's start event waits for its first progress (flushPendingStartEvent),
+// so it still comes after keyboardWillShow/Hide and before the first move.
 import { useEffect } from 'react';
 import { DeviceEventEmitter, View, type ViewProps } from 'react-native';
 
@@ -106,6 +108,19 @@ export const keyboard = {
     move('onKeyboardMove', height, 1, 0);
     move('onKeyboardMoveEnd', height, 1, 0);
     emit('keyboardDidShow', height, 0);
+  },
+  /**
+   * The keyboard changed with no animation that the library saw (a system sheet
+   * over the app, a dialog that took the focus): onApplyWindowInsets finds the
+   * inset out of step and syncKeyboardPosition reports where it now is.
+   */
+  sync(height: number) {
+    if (enabledViews().length === 0) return;
+    const progress = height > 0 ? 1 : 0;
+    emit(height > 0 ? 'keyboardDidShow' : 'keyboardDidHide', height, 0);
+    move('onKeyboardMoveStart', height, progress, 0);
+    move('onKeyboardMove', height, progress, 0);
+    move('onKeyboardMoveEnd', height, progress, 0);
   },
   /** The keyboard slides down; the height read at its start and end is 0. */
   hide(duration = 250) {

@@ -1,9 +1,8 @@
-// Fake of react-native-webview's TurboModule: records the answers that the
-// library gives to the native navigation lock.
+// Fake of react-native-webview's TurboModule (14.0.1: shouldStartLoadWithLockIdentifier is its
+// one method): records the answers that the library gives to the native navigation lock.
 export const lockAnswers: { shouldStart: boolean; lockIdentifier: number }[] = [];
 
 const NativeRNCWebViewModule = {
-  isFileUploadSupported: () => Promise.resolve(true),
   shouldStartLoadWithLockIdentifier(shouldStart: boolean, lockIdentifier: number) {
     lockAnswers.push({ shouldStart, lockIdentifier });
   },

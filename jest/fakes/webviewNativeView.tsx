@@ -1,4 +1,4 @@
-// Fake of react-native-webview's native view (13.16.1), for the platform the
+// Fake of react-native-webview's native view (14.0.1), for the platform the
 // test runs on: FakeNativeWebView sends what Android's RNCWebViewClient /
 // RNCWebChromeClient send, FakeIosWebView what RNCWebViewImpl.m sends over
 // WebKit, each in its platform's order and with its nativeEvent fields. The
