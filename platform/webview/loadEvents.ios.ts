@@ -45,11 +45,9 @@ export class IosLoadEvents implements LoadEvents {
   constructor(private readonly sink: LoadEventSink) {}
 
   appLoad(url: string): void {
+    // WebKit drops the navigation under way for the app's own: a new load,
+    // whose ring and parsed page are its own.
     if (this.disposed) return;
-    if (this.load) {
-      this.load.address = url;
-      return;
-    }
     this.begin(url);
   }
 
