@@ -25,6 +25,7 @@ import {
   type ProgressEventFields,
   type Schedule,
   wholePercent,
+  withoutFragment,
 } from './loadEventsShared';
 
 type Phase = 'idle' | 'begun' | 'committed';
@@ -43,7 +44,6 @@ export function startsNewDocument(
   if (isTopFrame === false || !/^https?:/i.test(url)) return false;
   const hash = url.indexOf('#');
   if (hash < 0 || onShow === undefined) return true;
-  const withoutFragment = (address: string) => address.split('#')[0];
   return withoutFragment(url) !== withoutFragment(onShow);
 }
 

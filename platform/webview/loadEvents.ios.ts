@@ -28,9 +28,8 @@ import {
   type NavigationEventFields,
   type ProgressEventFields,
   wholePercent,
+  withoutFragment,
 } from './loadEventsShared';
-
-const withoutFragment = (address: string | undefined) => address?.split('#')[0];
 
 export class IosLoadEvents implements LoadEvents {
   addressOnShow: string | undefined;
