@@ -80,9 +80,19 @@ export class AndroidLoadEvents implements LoadEvents {
 
   loadingStart({ url, loading = false }: NavigationEventFields): void {
     if (this.disposed) return;
+    const onShow = this.addressOnShow;
     if (url) this.addressOnShow = url;
     this.releaseStop();
     this.historyUpdate = undefined;
+    // An in-page link while the page still loads: the same document, whose load goes on.
+    if (
+      this.phase === 'committed' &&
+      url?.includes('#') &&
+      withoutFragment(url) === withoutFragment(onShow)
+    ) {
+      this.historyUpdate = url;
+      return;
+    }
     if (this.phase === 'idle') {
       if (!loading) {
         this.historyUpdate = url;
@@ -209,12 +219,12 @@ export class AndroidLoadEvents implements LoadEvents {
       this.abandon(held.url);
       return;
     }
+    // Chromium follows a fragment navigation with a finish of its address.
+    if (held.url !== undefined && held.url === this.historyUpdate) {
+      this.historyUpdate = undefined;
+      return;
+    }
     if (this.phase === 'idle') {
-      // Chromium follows a fragment navigation with a finish of its address.
-      if (held.url !== undefined && held.url === this.historyUpdate) {
-        this.historyUpdate = undefined;
-        return;
-      }
       // A page served from cache can finish without a history update that
       // reports loading; it is a load all the same.
       this.begin(held.url);
