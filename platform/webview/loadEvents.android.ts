@@ -7,7 +7,8 @@
 //   reaches 100 with no new page (a dropped one may send a finish first).
 // - onLoadStart also comes for history updates of a loaded page (pushState,
 //   replaceState, hash changes), with loading false; those are not loads, nor
-//   is the finish that Chromium sends right after a hash change.
+//   is the finish that Chromium sends right after a hash change, also one of a
+//   page that still loads (then marked loading), whose load goes on.
 // - A failed load sends its finish before the error, so a finish is held back
 //   until it is clear that no error follows it in the same batch of events.
 // - After a failure Chromium shows its own error page, whose history update
