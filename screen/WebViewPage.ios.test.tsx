@@ -168,6 +168,42 @@ describe('on iOS a link handed to the running app', () => {
   });
 });
 
+describe('on iOS a link handed to the app while a page still loads', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it.each([
+    ['after the ring stepped aside over it', 3500],
+    ['while its parsed page still counts down to stepping aside', 1000],
+  ])('%s brings the ring back for its own page until that load ends', async (_case, ms) => {
+    const app = renderAppOnIos();
+    await settle();
+    app.page.open(HOME);
+    app.view.beginAppLoad(HOME);
+    app.view.estimatedProgressChanged(0.5);
+    app.view.pageMessage(JSON.stringify({ type: 'orvel:document-parsed' }), HOME);
+    await settle();
+    act(() => jest.advanceTimersByTime(ms));
+
+    phoneLinks.open(`${SITE}/events`);
+    await settle();
+    expect(app.view.loads).toEqual([HOME, `${SITE}/events`]);
+    app.view.beginAppLoad(`${SITE}/events`);
+    act(() => jest.advanceTimersByTime(2500));
+    expect(ringIsShown()).toBe(true);
+
+    app.page.open(`${SITE}/events`);
+    app.view.answerWithPage(`${SITE}/events`);
+    await pageRuns(app);
+    expect(ringIsShown()).toBe(false);
+    expect(bridgeEvaluations(app.view)).toBe(1);
+  });
+});
+
 describe('on iOS a lost content process', () => {
   const onNewestView = (app: App): App => {
     const view = nativeViews[nativeViews.length - 1] as unknown as FakeIosWebView;

@@ -72,6 +72,32 @@ describe('the ring from the moment a load is under way', () => {
     expect(bridgeEvaluations(app)).toBe(evaluations);
   });
 
+  it('an in-page link while the page still loads ends nothing: the load stops once, at its own finish', async () => {
+    const app = renderApp();
+    await settle();
+    app.page.open(HOME);
+    app.view.pageStarted(HOME);
+    app.view.progressChanged(10);
+    app.view.visitedHistory(HOME);
+    app.view.progressChanged(50);
+    await nextTurn();
+
+    app.view.fragmentNavigation(`${HOME}#contact`);
+    await nextTurn();
+    await app.page.runInjected();
+    await settle();
+    expect(ringIsShown()).toBe(true);
+    expect(bridgeEvaluations(app)).toBe(0);
+
+    app.view.progressChanged(100);
+    app.view.pageFinished(`${HOME}#contact`);
+    await nextTurn();
+    await app.page.runInjected();
+    await settle();
+    expect(ringIsShown()).toBe(false);
+    expect(bridgeEvaluations(app)).toBe(1);
+  });
+
   it("the page on show finishing its load stop after a link was tapped leaves the new load's ring on", async () => {
     const app = renderApp();
     await settle();

@@ -105,7 +105,8 @@ it.each([
       started(t, `${url}#top`, true);
       finished(t, url);
     },
-    [`start ${url}`, 'commit', 'commit', `stop ${url}`],
+    // A fragment change is no new document: the page's pending work stays.
+    [`start ${url}`, 'commit', `stop ${url}`],
   ],
   [
     'a page from the cache that finishes without reporting a load',

@@ -7,7 +7,8 @@
 //   reaches 100 with no new page (a dropped one may send a finish first).
 // - onLoadStart also comes for history updates of a loaded page (pushState,
 //   replaceState, hash changes), with loading false; those are not loads, nor
-//   is the finish that Chromium sends right after a hash change.
+//   is the finish that Chromium sends right after a hash change, also one of a
+//   page that still loads (then marked loading), whose load goes on.
 // - A failed load sends its finish before the error, so a finish is held back
 //   until it is clear that no error follows it in the same batch of events.
 // - After a failure Chromium shows its own error page, whose history update
@@ -25,6 +26,7 @@ import {
   type ProgressEventFields,
   type Schedule,
   wholePercent,
+  withoutFragment,
 } from './loadEventsShared';
 
 type Phase = 'idle' | 'begun' | 'committed';
@@ -43,7 +45,6 @@ export function startsNewDocument(
   if (isTopFrame === false || !/^https?:/i.test(url)) return false;
   const hash = url.indexOf('#');
   if (hash < 0 || onShow === undefined) return true;
-  const withoutFragment = (address: string) => address.split('#')[0];
   return withoutFragment(url) !== withoutFragment(onShow);
 }
 
@@ -80,9 +81,19 @@ export class AndroidLoadEvents implements LoadEvents {
 
   loadingStart({ url, loading = false }: NavigationEventFields): void {
     if (this.disposed) return;
+    const onShow = this.addressOnShow;
     if (url) this.addressOnShow = url;
     this.releaseStop();
     this.historyUpdate = undefined;
+    // An in-page link while the page still loads: the same document, whose load goes on.
+    if (
+      this.phase === 'committed' &&
+      url?.includes('#') &&
+      withoutFragment(url) === withoutFragment(onShow)
+    ) {
+      this.historyUpdate = url;
+      return;
+    }
     if (this.phase === 'idle') {
       if (!loading) {
         this.historyUpdate = url;
@@ -209,12 +220,12 @@ export class AndroidLoadEvents implements LoadEvents {
       this.abandon(held.url);
       return;
     }
+    // Chromium follows a fragment navigation with a finish of its address.
+    if (held.url !== undefined && held.url === this.historyUpdate) {
+      this.historyUpdate = undefined;
+      return;
+    }
     if (this.phase === 'idle') {
-      // Chromium follows a fragment navigation with a finish of its address.
-      if (held.url !== undefined && held.url === this.historyUpdate) {
-        this.historyUpdate = undefined;
-        return;
-      }
       // A page served from cache can finish without a history update that
       // reports loading; it is a load all the same.
       this.begin(held.url);

@@ -28,9 +28,8 @@ import {
   type NavigationEventFields,
   type ProgressEventFields,
   wholePercent,
+  withoutFragment,
 } from './loadEventsShared';
-
-const withoutFragment = (address: string | undefined) => address?.split('#')[0];
 
 export class IosLoadEvents implements LoadEvents {
   addressOnShow: string | undefined;
@@ -45,11 +44,9 @@ export class IosLoadEvents implements LoadEvents {
   constructor(private readonly sink: LoadEventSink) {}
 
   appLoad(url: string): void {
+    // WebKit drops the navigation under way for the app's own: a new load,
+    // whose ring and parsed page are its own.
     if (this.disposed) return;
-    if (this.load) {
-      this.load.address = url;
-      return;
-    }
     this.begin(url);
   }
 

@@ -97,6 +97,9 @@ export class Load implements PageLoad {
   }
 }
 
+/** The address without its fragment: a change of fragment alone is no new document. */
+export const withoutFragment = (address: string | undefined) => address?.split('#')[0];
+
 /** Progress as react-native-webview reports it (0 to 1) in whole per cent. */
 export function wholePercent(fraction: number): number {
   if (!Number.isFinite(fraction)) return 0;
