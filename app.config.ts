@@ -207,6 +207,9 @@ export default ({ config }: ConfigContext): ExpoConfig =>
             locationAlwaysPermission: locationAlways,
             locationAlwaysAndWhenInUsePermission: locationAlways,
             motionUsagePermission: motionUse,
+            // The app never asks for temporary full accuracy; without this the plugin adds its
+            // purpose with the library's own English text.
+            locationFullAccuracyPermission: false,
             isAndroidBackgroundLocationEnabled: false,
             isIosBackgroundLocationEnabled: false,
           },

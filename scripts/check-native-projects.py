@@ -199,6 +199,20 @@ def app_folder(root):
     return plists[0].parent
 
 
+def library_default_texts(value, where=''):
+    """Every purpose text in the plist, at any depth, that a library wrote: "Allow $(PRODUCT_NAME) …"."""
+    if isinstance(value, dict):
+        for key, item in value.items():
+            yield from library_default_texts(item, f'{where}.{key}' if where else key)
+    elif isinstance(value, list):
+        for index, item in enumerate(value):
+            yield from library_default_texts(item, f'{where}[{index}]')
+    elif isinstance(value, str) and '$(PRODUCT_NAME)' in value and (
+        'UsageDescription' in where or value.startswith('Allow $(PRODUCT_NAME)')
+    ):
+        yield where, value
+
+
 def check_ios(root):
     info = plistlib.loads((app_folder(root) / 'Info.plist').read_bytes())
     check(info.get('CFBundleDisplayName') == 'Orvel Cafe', 'The display name is not Orvel Cafe')
@@ -218,10 +232,15 @@ def check_ios(root):
     project = next((root / 'ios').glob('*.xcodeproj/project.pbxproj')).read_text()
     for key in USAGE_TEXTS:
         check(key in info, f'{key} is missing')
+    for where, text in library_default_texts(info):
+        failures.append(f'{where} is a library default: {text}')
+    check(
+        'NSLocationTemporaryUsageDescriptionDictionary' not in info,
+        'The app asks for temporary full accuracy, which it never uses',
+    )
     for key, text in info.items():
         if not key.endswith('UsageDescription'):
             continue
-        check('$(PRODUCT_NAME)' not in text, f'{key} is a library default: {text}')
         if key == 'NSLocalNetworkUsageDescription':
             check(
                 text.startswith(DEV_LAUNCHER_NETWORK_TEXT) and DEV_LAUNCHER_STRIP_PHASE in project,

@@ -31,10 +31,15 @@ interface Project {
   filters?: string[];
   /** null: entitlements without the key. */
   domains?: string[] | null;
+  /** More of the app's Info.plist. */
+  info?: string;
 }
 
-/** The checker's link lines for a project with these filters and associated domains. */
-function linkFailures({ filters = [VERIFIED, SCHEME], domains = DOMAINS }: Project, siteHost = '') {
+/** The checker's lines for a project with these filters, associated domains and Info.plist. */
+function checkerLines(
+  { filters = [VERIFIED, SCHEME], domains = DOMAINS, info = '' }: Project,
+  siteHost = '',
+) {
   const root = mkdtempSync(join(tmpdir(), 'native-projects-'));
   const write = (path: string, text: string) => {
     mkdirSync(dirname(join(root, path)), { recursive: true });
@@ -50,7 +55,7 @@ function linkFailures({ filters = [VERIFIED, SCHEME], domains = DOMAINS }: Proje
     write(
       'ios/App/Info.plist',
       plist(`<key>CFBundleURLTypes</key><array><dict><key>CFBundleURLSchemes</key>
-        ${strings(['orvelcafe'])}</dict></array>`),
+        ${strings(['orvelcafe'])}</dict></array>${info}`),
     );
     write(
       'ios/App.xcodeproj/project.pbxproj',
@@ -69,14 +74,17 @@ function linkFailures({ filters = [VERIFIED, SCHEME], domains = DOMAINS }: Proje
       env: { ...process.env, SITE_HOST: siteHost },
     });
     if (run.error) throw run.error;
-    // The tree holds only the link files, so every other check reports what is missing.
-    return run.stdout
-      .split('\n')
-      .filter((line) => /^(App links|Universal links|App scheme):/.test(line));
+    return run.stdout.split('\n');
   } finally {
     rmSync(root, { recursive: true, force: true });
   }
 }
+
+// The tree holds only these few files, so every other check reports what is missing.
+const linkFailures = (project: Project, siteHost = '') =>
+  checkerLines(project, siteHost).filter((line) =>
+    /^(App links|Universal links|App scheme):/.test(line),
+  );
 
 it('passes the verified filter, the app scheme and the associated domains of the site host', () => {
   expect(linkFailures({})).toEqual([]);
@@ -148,4 +156,19 @@ describe('the checker turns down', () => {
       "Universal links: App/App.entitlements claims ['applinks:orvelcafe.com', 'applinks:www.orvelcafe.com'], not ['applinks:www.orvelcafe.com']",
     ]);
   });
+});
+
+test('the checker turns down a library’s purpose text at any depth of Info.plist', () => {
+  const info = `<key>NSLocationTemporaryUsageDescriptionDictionary</key><dict>
+    <key>ExpoLocationFullAccuracy</key>
+    <string>Allow $(PRODUCT_NAME) to access your precise location</string></dict>
+    <key>NSCameraUsageDescription</key><string>$(PRODUCT_NAME) needs the camera</string>
+    <key>CFBundleName</key><string>$(PRODUCT_NAME)</string>`;
+  const lines = checkerLines({ info });
+  expect(lines.filter((line) => line.includes('library default'))).toEqual([
+    'NSLocationTemporaryUsageDescriptionDictionary.ExpoLocationFullAccuracy is a library default: Allow $(PRODUCT_NAME) to access your precise location',
+    'NSCameraUsageDescription is a library default: $(PRODUCT_NAME) needs the camera',
+  ]);
+  expect(lines).toContain('The app asks for temporary full accuracy, which it never uses');
+  expect(checkerLines({}).filter((line) => /library default|full accuracy/.test(line))).toEqual([]);
 });
