@@ -44,6 +44,10 @@ PRECISE_LOCATION = {
 }
 # Installed as the keyboard library's peers only; neither may be linked into a native project.
 UNLINKED_PACKAGES = ('react-native-reanimated', 'react-native-worklets')
+UNLINKED_CLASSES = {
+    'react-native-reanimated': 'com.swmansion.reanimated',
+    'react-native-worklets': 'com.swmansion.worklets',
+}
 # expo-dev-launcher's own text; its build phase deletes it from every build but Debug.
 DEV_LAUNCHER_NETWORK_TEXT = 'Expo Dev Launcher uses the local network'
 DEV_LAUNCHER_STRIP_PHASE = '[Expo Dev Launcher] Strip Local Network Keys for Release'
@@ -169,6 +173,15 @@ def check_unlinked_packages(root):
         for platform in platforms:
             linked = autolinked(root, command, platform) & set(UNLINKED_PACKAGES)
             check(not linked, f'{platform} links {sorted(linked)} ({command})')
+
+
+def check_shrink_rules(root):
+    """R8 keeps the web view's page bridge and has no rules for packages the app does not link."""
+    rules = (root / 'android/app/proguard-rules.pro').read_text()
+    keep = r'-keepclassmembers class \* \{\s*@android\.webkit\.JavascriptInterface <methods>;'
+    check(re.search(keep, rules), 'proguard-rules.pro does not keep the @JavascriptInterface methods')
+    for package, classes in UNLINKED_CLASSES.items():
+        check(classes not in rules, f'proguard-rules.pro has rules for {package}, which is not linked')
 
 
 def check_data_extraction_rules(main):
@@ -363,6 +376,7 @@ def main():
         lambda: check_data_extraction_rules(main_source),
         lambda: check_location_services(root, main_source),
         lambda: check_unlinked_packages(root),
+        lambda: check_shrink_rules(root),
         lambda: check_ios(root),
         lambda: check_privacy_manifest(root),
         lambda: check_android_links(main_source, link_hosts()),

@@ -33,11 +33,13 @@ interface Project {
   domains?: string[] | null;
   /** More of the app's Info.plist. */
   info?: string;
+  /** android/app/proguard-rules.pro, when there is one. */
+  proguard?: string;
 }
 
 /** The checker's lines for a project with these filters, associated domains and Info.plist. */
 function checkerLines(
-  { filters = [VERIFIED, SCHEME], domains = DOMAINS, info = '' }: Project,
+  { filters = [VERIFIED, SCHEME], domains = DOMAINS, info = '', proguard }: Project,
   siteHost = '',
 ) {
   const root = mkdtempSync(join(tmpdir(), 'native-projects-'));
@@ -69,6 +71,7 @@ function checkerLines(
           : `<key>com.apple.developer.associated-domains</key>${strings(domains)}`,
       ),
     );
+    if (proguard !== undefined) write('android/app/proguard-rules.pro', proguard);
     const run = spawnSync('python3', [checker, root], {
       encoding: 'utf8',
       env: { ...process.env, SITE_HOST: siteHost },
@@ -171,4 +174,24 @@ test('the checker turns down a library’s purpose text at any depth of Info.pli
   ]);
   expect(lines).toContain('The app asks for temporary full accuracy, which it never uses');
   expect(checkerLines({}).filter((line) => /library default|full accuracy/.test(line))).toEqual([]);
+});
+
+describe('the shrink rules', () => {
+  const keep =
+    '-keepclassmembers class * {\n    @android.webkit.JavascriptInterface <methods>;\n}\n';
+  const reanimated = '# react-native-reanimated\n-keep class com.swmansion.reanimated.** { *; }\n';
+  const lines = (proguard: string) =>
+    checkerLines({ proguard }).filter((line) => line.startsWith('proguard-rules.pro'));
+
+  it.each([
+    ['the page bridge kept', keep, []],
+    ['no keep rule', '', ['proguard-rules.pro does not keep the @JavascriptInterface methods']],
+    [
+      'reanimated still kept',
+      reanimated + keep,
+      ['proguard-rules.pro has rules for react-native-reanimated, which is not linked'],
+    ],
+  ])('%s', (_case, proguard, failures) => {
+    expect(lines(proguard)).toEqual(failures);
+  });
 });
