@@ -18,7 +18,10 @@ const keepJavascriptInterfaces = `# react-native-webview's page bridge: called b
 // by name); the app does not link reanimated (package.json's autolinking exclude).
 const reanimatedRules = /^# react-native-reanimated\n(?:-keep [^\n]*\n)*\n?/m;
 
-/** The template's proguard-rules.pro with the app's rules in and reanimated's out. */
+/**
+ * The template's proguard-rules.pro with the app's rules in and reanimated's out.
+ * @param {string} contents
+ */
 function shrinkRules(contents) {
   const rules = contents.replace(reanimatedRules, '');
   return rules.includes('@android.webkit.JavascriptInterface')
