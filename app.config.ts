@@ -9,6 +9,7 @@ import {
 import brand from './assets/brand/colors.json';
 import { withoutBackupOrTransfer } from './plugins/withoutBackupOrTransfer';
 import { withoutLocationService } from './plugins/withoutLocationService';
+import { withReleaseShrinkRules } from './plugins/withReleaseShrinkRules';
 import siteDefaults from './screen/siteDefaults.json';
 
 // The café's site host is a build setting: SITE_HOST when the app is built,
@@ -207,6 +208,9 @@ export default ({ config }: ConfigContext): ExpoConfig =>
             locationAlwaysPermission: locationAlways,
             locationAlwaysAndWhenInUsePermission: locationAlways,
             motionUsagePermission: motionUse,
+            // The app never asks for temporary full accuracy; without this the plugin adds its
+            // purpose with the library's own English text.
+            locationFullAccuracyPermission: false,
             isAndroidBackgroundLocationEnabled: false,
             isIosBackgroundLocationEnabled: false,
           },
@@ -240,5 +244,6 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       withDownloadsBelowAndroid10,
       withoutBackupOrTransfer,
       withoutLocationService,
+      withReleaseShrinkRules,
     ],
   );

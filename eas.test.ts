@@ -33,6 +33,16 @@ test.each([
   if (profile !== 'development') expect(resolved).not.toHaveProperty('developmentClient');
 });
 
+test.each(['development', 'preview', 'production'])(
+  'the %s profile names the site host, as the build machine sees no local SITE_HOST',
+  async (profile) => {
+    for (const platform of [Platform.ANDROID, Platform.IOS]) {
+      const { env } = await EasJsonUtils.getBuildProfileAsync(accessor(), platform, profile);
+      expect(env?.SITE_HOST).toMatch(/^[a-z0-9-]+(\.[a-z0-9-]+)+$/);
+    }
+  },
+);
+
 test('build numbers are kept on the EAS servers, so each store build counts them up', async () => {
   await expect(EasJsonUtils.getCliConfigAsync(accessor())).resolves.toMatchObject({
     appVersionSource: AppVersionSource.REMOTE,

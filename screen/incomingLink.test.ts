@@ -76,6 +76,11 @@ describe('the site page an incoming address names', () => {
     ['a leading space', ' https://orvelcafe.com/'],
     ['the scheme without slashes', 'orvelcafe:menu'],
     ['another scheme', 'orvelgame://level/1'],
+    // Registered by the development client, and left in store builds, where its launcher is off.
+    [
+      'the development client’s scheme',
+      'exp+orvel-cafe://expo-development-client/?url=http%3A%2F%2F10.0.2.2%3A8081',
+    ],
     ['javascript:', 'javascript:alert(document.cookie)'],
     ['intent:', 'intent://orvelcafe.com/#Intent;scheme=https;end'],
     ['data:', 'data:text/html,<script>alert(1)</script>'],

@@ -16,7 +16,8 @@ export function webViewSettings(): WebViewSettings {
     geolocationEnabled: true,
     mixedContentMode: 1,
     safeBrowsingEnabled: true,
-    allowContentAccess: true,
+    // No prop reaches it; react-native-webview turns content:// access off on the new view.
+    allowContentAccess: false,
     allowFileAccess: false,
     allowFileAccessFromFileURLs: false,
     allowUniversalAccessFromFileURLs: false,

@@ -44,6 +44,10 @@ PRECISE_LOCATION = {
 }
 # Installed as the keyboard library's peers only; neither may be linked into a native project.
 UNLINKED_PACKAGES = ('react-native-reanimated', 'react-native-worklets')
+UNLINKED_CLASSES = {
+    'react-native-reanimated': 'com.swmansion.reanimated',
+    'react-native-worklets': 'com.swmansion.worklets',
+}
 # expo-dev-launcher's own text; its build phase deletes it from every build but Debug.
 DEV_LAUNCHER_NETWORK_TEXT = 'Expo Dev Launcher uses the local network'
 DEV_LAUNCHER_STRIP_PHASE = '[Expo Dev Launcher] Strip Local Network Keys for Release'
@@ -171,6 +175,15 @@ def check_unlinked_packages(root):
             check(not linked, f'{platform} links {sorted(linked)} ({command})')
 
 
+def check_shrink_rules(root):
+    """R8 keeps the web view's page bridge and has no rules for packages the app does not link."""
+    rules = (root / 'android/app/proguard-rules.pro').read_text()
+    keep = r'-keepclassmembers class \* \{\s*@android\.webkit\.JavascriptInterface <methods>;'
+    check(re.search(keep, rules), 'proguard-rules.pro does not keep the @JavascriptInterface methods')
+    for package, classes in UNLINKED_CLASSES.items():
+        check(classes not in rules, f'proguard-rules.pro has rules for {package}, which is not linked')
+
+
 def check_data_extraction_rules(main):
     application = ET.parse(main / 'AndroidManifest.xml').getroot().find('application')
     attribute = application.get(ANDROID + 'dataExtractionRules')
@@ -199,6 +212,20 @@ def app_folder(root):
     return plists[0].parent
 
 
+def library_default_texts(value, where=''):
+    """Every purpose text in the plist, at any depth, that a library wrote: "Allow $(PRODUCT_NAME) …"."""
+    if isinstance(value, dict):
+        for key, item in value.items():
+            yield from library_default_texts(item, f'{where}.{key}' if where else key)
+    elif isinstance(value, list):
+        for index, item in enumerate(value):
+            yield from library_default_texts(item, f'{where}[{index}]')
+    elif isinstance(value, str) and '$(PRODUCT_NAME)' in value and (
+        'UsageDescription' in where or value.startswith('Allow $(PRODUCT_NAME)')
+    ):
+        yield where, value
+
+
 def check_ios(root):
     info = plistlib.loads((app_folder(root) / 'Info.plist').read_bytes())
     check(info.get('CFBundleDisplayName') == 'Orvel Cafe', 'The display name is not Orvel Cafe')
@@ -218,10 +245,15 @@ def check_ios(root):
     project = next((root / 'ios').glob('*.xcodeproj/project.pbxproj')).read_text()
     for key in USAGE_TEXTS:
         check(key in info, f'{key} is missing')
+    for where, text in library_default_texts(info):
+        failures.append(f'{where} is a library default: {text}')
+    check(
+        'NSLocationTemporaryUsageDescriptionDictionary' not in info,
+        'The app asks for temporary full accuracy, which it never uses',
+    )
     for key, text in info.items():
         if not key.endswith('UsageDescription'):
             continue
-        check('$(PRODUCT_NAME)' not in text, f'{key} is a library default: {text}')
         if key == 'NSLocalNetworkUsageDescription':
             check(
                 text.startswith(DEV_LAUNCHER_NETWORK_TEXT) and DEV_LAUNCHER_STRIP_PHASE in project,
@@ -344,6 +376,7 @@ def main():
         lambda: check_data_extraction_rules(main_source),
         lambda: check_location_services(root, main_source),
         lambda: check_unlinked_packages(root),
+        lambda: check_shrink_rules(root),
         lambda: check_ios(root),
         lambda: check_privacy_manifest(root),
         lambda: check_android_links(main_source, link_hosts()),

@@ -31,10 +31,17 @@ interface Project {
   filters?: string[];
   /** null: entitlements without the key. */
   domains?: string[] | null;
+  /** More of the app's Info.plist. */
+  info?: string;
+  /** android/app/proguard-rules.pro, when there is one. */
+  proguard?: string;
 }
 
-/** The checker's link lines for a project with these filters and associated domains. */
-function linkFailures({ filters = [VERIFIED, SCHEME], domains = DOMAINS }: Project, siteHost = '') {
+/** The checker's lines for a project with these filters, associated domains and Info.plist. */
+function checkerLines(
+  { filters = [VERIFIED, SCHEME], domains = DOMAINS, info = '', proguard }: Project,
+  siteHost = '',
+) {
   const root = mkdtempSync(join(tmpdir(), 'native-projects-'));
   const write = (path: string, text: string) => {
     mkdirSync(dirname(join(root, path)), { recursive: true });
@@ -50,7 +57,7 @@ function linkFailures({ filters = [VERIFIED, SCHEME], domains = DOMAINS }: Proje
     write(
       'ios/App/Info.plist',
       plist(`<key>CFBundleURLTypes</key><array><dict><key>CFBundleURLSchemes</key>
-        ${strings(['orvelcafe'])}</dict></array>`),
+        ${strings(['orvelcafe'])}</dict></array>${info}`),
     );
     write(
       'ios/App.xcodeproj/project.pbxproj',
@@ -64,19 +71,23 @@ function linkFailures({ filters = [VERIFIED, SCHEME], domains = DOMAINS }: Proje
           : `<key>com.apple.developer.associated-domains</key>${strings(domains)}`,
       ),
     );
+    if (proguard !== undefined) write('android/app/proguard-rules.pro', proguard);
     const run = spawnSync('python3', [checker, root], {
       encoding: 'utf8',
       env: { ...process.env, SITE_HOST: siteHost },
     });
     if (run.error) throw run.error;
-    // The tree holds only the link files, so every other check reports what is missing.
-    return run.stdout
-      .split('\n')
-      .filter((line) => /^(App links|Universal links|App scheme):/.test(line));
+    return run.stdout.split('\n');
   } finally {
     rmSync(root, { recursive: true, force: true });
   }
 }
+
+// The tree holds only these few files, so every other check reports what is missing.
+const linkFailures = (project: Project, siteHost = '') =>
+  checkerLines(project, siteHost).filter((line) =>
+    /^(App links|Universal links|App scheme):/.test(line),
+  );
 
 it('passes the verified filter, the app scheme and the associated domains of the site host', () => {
   expect(linkFailures({})).toEqual([]);
@@ -147,5 +158,40 @@ describe('the checker turns down', () => {
       "App links: a filter opens links of ['orvelcafe.com']",
       "Universal links: App/App.entitlements claims ['applinks:orvelcafe.com', 'applinks:www.orvelcafe.com'], not ['applinks:www.orvelcafe.com']",
     ]);
+  });
+});
+
+test('the checker turns down a library’s purpose text at any depth of Info.plist', () => {
+  const info = `<key>NSLocationTemporaryUsageDescriptionDictionary</key><dict>
+    <key>ExpoLocationFullAccuracy</key>
+    <string>Allow $(PRODUCT_NAME) to access your precise location</string></dict>
+    <key>NSCameraUsageDescription</key><string>$(PRODUCT_NAME) needs the camera</string>
+    <key>CFBundleName</key><string>$(PRODUCT_NAME)</string>`;
+  const lines = checkerLines({ info });
+  expect(lines.filter((line) => line.includes('library default'))).toEqual([
+    'NSLocationTemporaryUsageDescriptionDictionary.ExpoLocationFullAccuracy is a library default: Allow $(PRODUCT_NAME) to access your precise location',
+    'NSCameraUsageDescription is a library default: $(PRODUCT_NAME) needs the camera',
+  ]);
+  expect(lines).toContain('The app asks for temporary full accuracy, which it never uses');
+  expect(checkerLines({}).filter((line) => /library default|full accuracy/.test(line))).toEqual([]);
+});
+
+describe('the shrink rules', () => {
+  const keep =
+    '-keepclassmembers class * {\n    @android.webkit.JavascriptInterface <methods>;\n}\n';
+  const reanimated = '# react-native-reanimated\n-keep class com.swmansion.reanimated.** { *; }\n';
+  const lines = (proguard: string) =>
+    checkerLines({ proguard }).filter((line) => line.startsWith('proguard-rules.pro'));
+
+  it.each([
+    ['the page bridge kept', keep, []],
+    ['no keep rule', '', ['proguard-rules.pro does not keep the @JavascriptInterface methods']],
+    [
+      'reanimated still kept',
+      reanimated + keep,
+      ['proguard-rules.pro has rules for react-native-reanimated, which is not linked'],
+    ],
+  ])('%s', (_case, proguard, failures) => {
+    expect(lines(proguard)).toEqual(failures);
   });
 });

@@ -1,5 +1,5 @@
 import { webViewSettings } from '../../screen/webViewSettings';
-import { propsFromSettings } from './settings';
+import { propsFromSettings, settingsToProps } from './settings';
 
 describe('the props the settings become on Android', () => {
   const props = propsFromSettings(webViewSettings());
@@ -40,6 +40,11 @@ describe('the props the settings become on Android', () => {
   it("keeps the engine's geolocation off: it would grant every origin, iframes included", () => {
     expect(webViewSettings().geolocationEnabled).toBe(true);
     expect(props.geolocationEnabled).toBe(false);
+  });
+
+  it('says content:// access is off, as the library sets it when it creates the view', () => {
+    expect(webViewSettings().allowContentAccess).toBe(false);
+    expect(settingsToProps).not.toHaveProperty('allowContentAccess');
   });
 
   it("sets no user agent, so the engine's own is used with nothing appended", () => {
