@@ -6,6 +6,7 @@ import { phoneLinks } from '../jest/fakes/linking';
 import { type FakeIosWebView, nativeViews } from '../jest/fakes/webviewNativeView';
 import { HOME, MEMBERS, renderAppOnIos, ScriptPage, settle, SITE } from '../jest/renderApp';
 import { locationBridgeScript } from '../location/bridgeScript';
+import { BRIDGE_WAIT_MS } from './pageDecisions';
 
 // The screen over the iOS side of the fake, which sends what
 // react-native-webview's RNCWebViewImpl.m sends over WebKit on the new
@@ -253,4 +254,31 @@ describe('on iOS the ring over a page the user can read', () => {
       expect(ringIsShown()).toBe(shown);
     },
   );
+});
+
+describe('on iOS the load stop of a document that never answers the location bridge', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it.each([
+    ['a PDF menu, which runs no page script: the ring goes', { runsScripts: false }, false],
+    ['a page where the bridge script fails: the ring stays', { geolocationThrows: true }, true],
+  ])('%s after the wait', async (_case, document, shown) => {
+    const app = await onHomePage();
+    app.view.tapLink(`${SITE}/menu.pdf`);
+    app.page.open(`${SITE}/menu.pdf`, document);
+    app.view.answerWithPage(`${SITE}/menu.pdf`);
+    await pageRuns(app);
+    expect(bridgeEvaluations(app.view)).toBe(2);
+    expect(ringIsShown()).toBe(true);
+
+    act(() => jest.advanceTimersByTime(BRIDGE_WAIT_MS));
+    await settle();
+    expect(ringIsShown()).toBe(shown);
+    expect(cardText()).toBeUndefined();
+  });
 });

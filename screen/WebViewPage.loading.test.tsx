@@ -35,6 +35,18 @@ describe('the ring from the moment a load is under way', () => {
     expect(cardIsShown()).toBe(false);
   });
 
+  it("a new load shows no percentage until its own first progress report, not the last load's 100%", async () => {
+    const app = await onHomePage();
+    app.view.shouldOverrideUrlLoading(`${SITE}/menu`);
+    await settle();
+    expect(ringIsShown()).toBe(true);
+    expect(ui.queryByText(/%$/)).toBeNull();
+
+    app.view.progressChanged(10);
+    await settle();
+    expect(ui.getByText('10%')).toBeTruthy();
+  });
+
   it.each([
     [
       'a link that turns into a download',

@@ -16,6 +16,13 @@ export const PAGE_STOPPED_MESSAGE = 'The page stopped working\nTap retry';
  */
 export const RING_ASIDE_AFTER_MS = 3000;
 
+/**
+ * How long a load stop waits for the location bridge to report from the page
+ * before the ring goes all the same: a document that runs no page script (a
+ * PDF that WebKit shows itself) never reports.
+ */
+export const BRIDGE_WAIT_MS = 5000;
+
 /** The engine's geolocation is granted, and kept, for the site's own pages only. */
 export function geolocationAnswer(
   origin: string,
