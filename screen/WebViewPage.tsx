@@ -26,6 +26,7 @@ import { LoadingOverlay } from './LoadingOverlay';
 import {
   BRIDGE_WAIT_MS,
   geolocationAnswer,
+  httpErrorMessage,
   loadErrorMessage,
   PAGE_STOPPED_MESSAGE,
   RING_ASIDE_AFTER_MS,
@@ -219,6 +220,17 @@ export class _WebViewPageState extends ScreenState {
     });
   };
 
+  _onLoadHttpError = (
+    _controller: WebViewController,
+    _url: string | undefined,
+    statusCode: number,
+  ): void => {
+    this.setState(() => {
+      this._errorMessage = httpErrorMessage(statusCode);
+      this._isLoading = false;
+    });
+  };
+
   _onGeolocationPrompt = (
     _controller: WebViewController,
     origin: string,
@@ -281,6 +293,7 @@ export class _WebViewPageState extends ScreenState {
                 onProgress={this._onProgress}
                 onLoadStop={this._onLoadStop}
                 onLoadError={this._onLoadError}
+                onLoadHttpError={this._onLoadHttpError}
                 onLoadAbandoned={this._onLoadAbandoned}
                 onDocumentParsed={this._onDocumentParsed}
                 onGeolocationPrompt={this._onGeolocationPrompt}

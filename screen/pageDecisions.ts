@@ -6,6 +6,14 @@ export function loadErrorMessage(code: number, description: string): string {
   return `Error ${code}: ${description}\nTap retry`;
 }
 
+/**
+ * The error card's text when the server answered the main frame with an HTTP
+ * error status and nothing to show.
+ */
+export function httpErrorMessage(statusCode: number): string {
+  return `HTTP error ${statusCode}\nTap retry`;
+}
+
 /** The error card's text when the page's process keeps ending (a renderer crash or kill on every load). */
 export const PAGE_STOPPED_MESSAGE = 'The page stopped working\nTap retry';
 
