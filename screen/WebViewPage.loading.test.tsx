@@ -110,6 +110,22 @@ describe('the ring from the moment a load is under way', () => {
     expect(bridgeEvaluations(app)).toBe(1);
   });
 
+  it('an in-page link tapped while a tapped link waits for its server leaves the ring until that page loads', async () => {
+    const app = await onHomePage();
+    app.view.tapLink(`${SITE}/menu`);
+    app.view.fragmentNavigation(`${HOME}#contact`);
+    await nextTurn();
+    expect(ringIsShown()).toBe(true);
+
+    app.page.open(`${SITE}/menu`);
+    app.view.answerWithPage(`${SITE}/menu`);
+    await nextTurn();
+    await app.page.runInjected();
+    await settle();
+    expect(ringIsShown()).toBe(false);
+    expect(bridgeEvaluations(app)).toBe(2);
+  });
+
   it("the page on show finishing its load stop after a link was tapped leaves the new load's ring on", async () => {
     const app = renderApp();
     await settle();

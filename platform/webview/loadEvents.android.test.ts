@@ -139,6 +139,30 @@ it.each([
     [`start ${url}`, 'commit', `start ${next}`, 'commit', `stop ${next}`],
   ],
   [
+    'an in-page link of the page on show while a tapped link waits for its server',
+    (t: AndroidLoadEvents) => {
+      started(t, url, true);
+      finished(t, url);
+      t.loadingProgress({ progress: 1 });
+      allowed(t, next);
+      progress(t, 0.1);
+      started(t, `${url}#contact`, true);
+      finished(t, `${url}#contact`);
+      started(t, next, true);
+      finished(t, next);
+    },
+    [
+      `start ${url}`,
+      'commit',
+      `stop ${url}`,
+      'progress 100',
+      `start ${next}`,
+      'progress 10',
+      'commit',
+      `stop ${next}`,
+    ],
+  ],
+  [
     'a load the app asks for while the error page is on show',
     (t: AndroidLoadEvents) => {
       failed(t, url, -2, 'net::ERR_NAME_NOT_RESOLVED');

@@ -99,11 +99,13 @@ export class AndroidLoadEvents implements LoadEvents {
       this.errorPageAddress = undefined;
       return;
     }
-    // An in-page link while the page still loads: the same document, whose load goes on.
+    // An in-page link while the page still loads, or while a tapped link waits
+    // for its server: the same document, whose load goes on.
     if (
-      this.phase === 'committed' &&
+      this.phase !== 'idle' &&
       url?.includes('#') &&
-      withoutFragment(url) === withoutFragment(onShow)
+      withoutFragment(url) === withoutFragment(onShow) &&
+      (this.phase === 'committed' || this.isLoadingAnotherDocument(url))
     ) {
       this.historyUpdate = url;
       return;
@@ -210,6 +212,12 @@ export class AndroidLoadEvents implements LoadEvents {
     this.startLoad(url);
   }
 
+  /** Whether the load that has begun, and not yet committed, is for another document than url's. */
+  private isLoadingAnotherDocument(url: string): boolean {
+    const address = this.load?.address;
+    return address !== undefined && withoutFragment(address) !== withoutFragment(url);
+  }
+
   /** Reports a load start unless a load is under way already. */
   private begin(url: string | undefined): void {
     if (this.phase !== 'idle') return;
@@ -255,6 +263,11 @@ export class AndroidLoadEvents implements LoadEvents {
     if (!held) return;
     held.cancel();
     this.heldStop = undefined;
+    // Chromium follows a fragment navigation with a finish of its address.
+    if (held.url !== undefined && held.url === this.historyUpdate) {
+      this.historyUpdate = undefined;
+      return;
+    }
     if (this.phase === 'begun' && this.httpStatus !== undefined) {
       this.failWithHttpError(held.url, this.httpStatus);
       return;
@@ -262,11 +275,6 @@ export class AndroidLoadEvents implements LoadEvents {
     if (this.phase === 'begun') {
       // A navigation the engine dropped (a 204 answer, a stop) still sends a finish.
       this.abandon(held.url);
-      return;
-    }
-    // Chromium follows a fragment navigation with a finish of its address.
-    if (held.url !== undefined && held.url === this.historyUpdate) {
-      this.historyUpdate = undefined;
       return;
     }
     if (this.phase === 'idle') {
