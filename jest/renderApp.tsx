@@ -105,11 +105,16 @@ export class ScriptPage {
 
   /**
    * A new document at url (each document starts without the app's scripts).
-   * A document whose geolocation throws makes the location bridge script fail.
+   * A document whose geolocation throws makes the location bridge script fail;
+   * one that runs no scripts (a PDF that WebKit shows itself) runs nothing injected.
    */
   open(
     url: string,
-    { geolocationThrows = false, readyState = 'complete' as DocumentReadyState } = {},
+    {
+      geolocationThrows = false,
+      readyState = 'complete' as DocumentReadyState,
+      runsScripts = true,
+    } = {},
   ): void {
     const origin = /^[a-z]+:\/\/[^/]*/i.exec(url)?.[0] ?? 'null';
     const view = this.view;
@@ -151,7 +156,7 @@ export class ScriptPage {
     const events = new EventTarget();
     page.addEventListener = events.addEventListener.bind(events);
     page.removeEventListener = events.removeEventListener.bind(events);
-    this.context = vm.createContext(page);
+    this.context = runsScripts ? vm.createContext(page) : undefined;
     this.ran = this.view.injected.length;
   }
 

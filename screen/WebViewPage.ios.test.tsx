@@ -6,6 +6,7 @@ import { phoneLinks } from '../jest/fakes/linking';
 import { type FakeIosWebView, nativeViews } from '../jest/fakes/webviewNativeView';
 import { HOME, MEMBERS, renderAppOnIos, ScriptPage, settle, SITE } from '../jest/renderApp';
 import { locationBridgeScript } from '../location/bridgeScript';
+import { BRIDGE_WAIT_MS } from './pageDecisions';
 
 // The screen over the iOS side of the fake, which sends what
 // react-native-webview's RNCWebViewImpl.m sends over WebKit on the new
@@ -253,4 +254,126 @@ describe('on iOS the ring over a page the user can read', () => {
       expect(ringIsShown()).toBe(shown);
     },
   );
+});
+
+describe('on iOS the load stop of a document that never answers the location bridge', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it.each([
+    ['a PDF menu, which runs no page script: the ring goes', { runsScripts: false }, false],
+    ['a page where the bridge script fails: the ring stays', { geolocationThrows: true }, true],
+  ])('%s after the wait', async (_case, document, shown) => {
+    const app = await onHomePage();
+    app.view.tapLink(`${SITE}/menu.pdf`);
+    app.page.open(`${SITE}/menu.pdf`, document);
+    app.view.answerWithPage(`${SITE}/menu.pdf`);
+    await pageRuns(app);
+    expect(bridgeEvaluations(app.view)).toBe(2);
+    expect(ringIsShown()).toBe(true);
+
+    act(() => jest.advanceTimersByTime(BRIDGE_WAIT_MS));
+    await settle();
+    expect(ringIsShown()).toBe(shown);
+    expect(cardText()).toBeUndefined();
+  });
+});
+
+describe('on iOS a server error answer', () => {
+  const parsedReport = (view: FakeIosWebView, url: string, blank: boolean) => () =>
+    view.pageMessage(JSON.stringify({ type: 'orvel:document-parsed', blank }), url);
+
+  it.each([
+    [
+      'the first page',
+      async (view: FakeIosWebView) => {
+        view.beginAppLoad(HOME);
+      },
+    ],
+    [
+      'a tapped link',
+      async (view: FakeIosWebView) => {
+        view.loadPage(HOME);
+        await settle();
+        view.tapLink(HOME);
+      },
+    ],
+  ])(
+    'with an empty body, on %s: the card names the status, and Retry loads again',
+    async (_case, begin) => {
+      const app = renderAppOnIos();
+      await settle();
+      app.page.open(HOME);
+      await begin(app.view);
+      app.view.answerWithHttpError(HOME, 500, parsedReport(app.view, HOME, true));
+      await pageRuns(app);
+      expect(cardText()).toBe('HTTP error 500\nTap retry');
+      expect(ringIsShown()).toBe(false);
+
+      fireEvent.press(ui.getByText('Retry'));
+      expect(ringIsShown()).toBe(true);
+      app.view.loadPage(HOME);
+      await pageRuns(app);
+      expect(cardText()).toBeUndefined();
+      expect(ringIsShown()).toBe(false);
+    },
+  );
+
+  it("with the site's own error page (a styled 404): the page shows, with no card", async () => {
+    const app = await onHomePage();
+    app.view.tapLink(`${SITE}/old-menu`);
+    app.page.open(`${SITE}/old-menu`);
+    app.view.answerWithHttpError(
+      `${SITE}/old-menu`,
+      404,
+      parsedReport(app.view, `${SITE}/old-menu`, false),
+    );
+    await pageRuns(app);
+    expect(cardText()).toBeUndefined();
+    expect(ringIsShown()).toBe(false);
+  });
+});
+
+describe('on iOS a navigation refused or handed off while a page still loads', () => {
+  it.each([
+    [
+      'a tel: link, which the app refuses and hands to the phone',
+      (view: FakeIosWebView) => {
+        view.decidePolicyForNavigationAction('tel:+15551234567', { navigationType: 'click' });
+      },
+    ],
+    [
+      'a universal link, which WebKit hands to its app',
+      (view: FakeIosWebView) => {
+        view.openUniversalLink('https://wa.me/15551234567');
+      },
+    ],
+  ])('%s: a reload goes on under its ring and ends at its own finish', async (_case, tap) => {
+    const app = await onHomePage();
+    app.view.tapLink(HOME);
+    app.view.estimatedProgressChanged(0.4);
+    tap(app.view);
+    await settle();
+    expect(ringIsShown()).toBe(true);
+
+    app.page.open(HOME);
+    app.view.answerWithPage(HOME);
+    await pageRuns(app);
+    expect(ringIsShown()).toBe(false);
+    expect(bridgeEvaluations(app.view)).toBe(2);
+  });
+});
+
+it('on iOS a load that fails after its page committed ends like any load', async () => {
+  const app = await onHomePage();
+  app.view.tapLink(`${SITE}/menu`);
+  app.page.open(`${SITE}/menu`);
+  app.view.failAfterCommit(`${SITE}/menu`);
+  await pageRuns(app);
+  expect(ringIsShown()).toBe(false);
+  expect(bridgeEvaluations(app.view)).toBe(2);
 });

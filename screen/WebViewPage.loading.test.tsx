@@ -1,4 +1,4 @@
-import { act, screen as ui } from '@testing-library/react-native';
+import { act, fireEvent, screen as ui } from '@testing-library/react-native';
 
 import { locationBridgeScript } from '../location/bridgeScript';
 import { HOME, loadPage, nextTurn, renderApp, settle, SITE } from '../jest/renderApp';
@@ -33,6 +33,18 @@ describe('the ring from the moment a load is under way', () => {
     await settle();
     expect(ringIsShown()).toBe(false);
     expect(cardIsShown()).toBe(false);
+  });
+
+  it("a new load shows no percentage until its own first progress report, not the last load's 100%", async () => {
+    const app = await onHomePage();
+    app.view.shouldOverrideUrlLoading(`${SITE}/menu`);
+    await settle();
+    expect(ringIsShown()).toBe(true);
+    expect(ui.queryByText(/%$/)).toBeNull();
+
+    app.view.progressChanged(10);
+    await settle();
+    expect(ui.getByText('10%')).toBeTruthy();
   });
 
   it.each([
@@ -96,6 +108,22 @@ describe('the ring from the moment a load is under way', () => {
     await settle();
     expect(ringIsShown()).toBe(false);
     expect(bridgeEvaluations(app)).toBe(1);
+  });
+
+  it('an in-page link tapped while a tapped link waits for its server leaves the ring until that page loads', async () => {
+    const app = await onHomePage();
+    app.view.tapLink(`${SITE}/menu`);
+    app.view.fragmentNavigation(`${HOME}#contact`);
+    await nextTurn();
+    expect(ringIsShown()).toBe(true);
+
+    app.page.open(`${SITE}/menu`);
+    app.view.answerWithPage(`${SITE}/menu`);
+    await nextTurn();
+    await app.page.runInjected();
+    await settle();
+    expect(ringIsShown()).toBe(false);
+    expect(bridgeEvaluations(app)).toBe(2);
   });
 
   it("the page on show finishing its load stop after a link was tapped leaves the new load's ring on", async () => {
@@ -233,6 +261,55 @@ describe('the ring over a page the user can read', () => {
     app.page.runPageStart();
     await settle();
     advance(5000);
+    expect(ringIsShown()).toBe(false);
+  });
+});
+
+describe('a server error answer', () => {
+  const cardText = () => ui.queryByText(/Tap retry$/)?.props.children as string | undefined;
+
+  it.each([
+    ['the first page', async (app: App) => app.view.pageStarted(HOME)],
+    [
+      'a tapped link',
+      async (app: App) => {
+        await loadPage(app, HOME);
+        app.view.tapLink(HOME);
+      },
+    ],
+  ])(
+    'with an empty body, on %s: the card names the status, and Retry loads again',
+    async (_case, begin) => {
+      const app = renderApp();
+      await settle();
+      await begin(app);
+      app.view.answerWithHttpError(HOME, 500, { empty: true });
+      await nextTurn();
+      expect(cardText()).toBe('HTTP error 500\nTap retry');
+      expect(ringIsShown()).toBe(false);
+
+      fireEvent.press(ui.getByText('Retry'));
+      await settle();
+      expect(app.view.loads.at(-1)).toBe(HOME);
+      app.page.open(HOME);
+      app.view.answerWithPage(HOME);
+      await nextTurn();
+      await app.page.runInjected();
+      await settle();
+      expect(ringIsShown()).toBe(false);
+      expect(cardText()).toBeUndefined();
+    },
+  );
+
+  it("with the site's own error page (a styled 404): the page shows, with no card", async () => {
+    const app = await onHomePage();
+    app.view.tapLink(`${SITE}/old-menu`);
+    app.page.open(`${SITE}/old-menu`);
+    app.view.answerWithHttpError(`${SITE}/old-menu`, 404, { reasonPhrase: 'Not Found' });
+    await nextTurn();
+    await app.page.runInjected();
+    await settle();
+    expect(cardText()).toBeUndefined();
     expect(ringIsShown()).toBe(false);
   });
 });

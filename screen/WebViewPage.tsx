@@ -24,7 +24,9 @@ import { ErrorCard } from './ErrorCard';
 import { IncomingPages } from './incomingPages';
 import { LoadingOverlay } from './LoadingOverlay';
 import {
+  BRIDGE_WAIT_MS,
   geolocationAnswer,
+  httpErrorMessage,
   loadErrorMessage,
   PAGE_STOPPED_MESSAGE,
   RING_ASIDE_AFTER_MS,
@@ -60,6 +62,8 @@ export class _WebViewPageState extends ScreenState {
   // The ring no longer shows over a page readable for a while; the load goes on.
   private _ringAside = false;
   private _ringAsideTimer: ReturnType<typeof setTimeout> | undefined;
+  // The load stop's wait for the location bridge, while one waits.
+  private _bridgeWait: { timer: ReturnType<typeof setTimeout>; end: () => void } | undefined;
   // One lookup at a time for the whole screen, whichever view's page asks.
   private readonly _locationReply = makeLocationReply({ lookup: () => this._getCurrentLocation() });
   // Links to the site's pages, from the phone; the view waits for the cold start's.
@@ -84,6 +88,8 @@ export class _WebViewPageState extends ScreenState {
     this._removeBackHandler = undefined;
     this._links.stopListening();
     this._cancelRingAside();
+    clearTimeout(this._bridgeWait?.timer);
+    this._bridgeWait = undefined;
   }
 
   /** The system back action walks the site's history; at its start the system default applies. */
@@ -129,10 +135,13 @@ export class _WebViewPageState extends ScreenState {
 
   _onLoadStart = (): void => {
     this._cancelRingAside();
+    this._bridgeWait?.end();
     this.setState(() => {
       this._isLoading = true;
       this._errorMessage = undefined;
       this._ringAside = false;
+      // The last load's percentage is no news of this one.
+      this._progress = 0.0;
     });
   };
 
@@ -148,7 +157,7 @@ export class _WebViewPageState extends ScreenState {
     load: PageLoad,
   ): Promise<void> => {
     // A failed evaluation ends here on purpose: loading stays on.
-    if (isOnSite(url)) await controller.evaluateJavascript(locationBridgeScript);
+    if (isOnSite(url)) await this._bridgeEvaluated(controller);
     // A tapped link begins its load before the page on show is replaced, so
     // the bridge can still go into the old page while the new load runs.
     if (load.superseded) return;
@@ -156,6 +165,24 @@ export class _WebViewPageState extends ScreenState {
       this._isLoading = false;
     });
   };
+
+  /**
+   * The location bridge's evaluation, waited for until the page reports on it,
+   * the next load begins, or BRIDGE_WAIT_MS have passed; only the page's
+   * report of a failure rejects.
+   */
+  private _bridgeEvaluated(controller: WebViewController): Promise<void> {
+    const evaluation = controller.evaluateJavascript(locationBridgeScript);
+    let wait!: { timer: ReturnType<typeof setTimeout>; end: () => void };
+    const waitEnded = new Promise<void>((resolve) => {
+      wait = { timer: setTimeout(resolve, BRIDGE_WAIT_MS), end: resolve };
+    });
+    this._bridgeWait = wait;
+    return Promise.race([evaluation, waitEnded]).finally(() => {
+      clearTimeout(wait.timer);
+      if (this._bridgeWait === wait) this._bridgeWait = undefined;
+    });
+  }
 
   /** A download, or a navigation the engine dropped: the ring goes, the card stays as it is. */
   _onLoadAbandoned = (): void => {
@@ -189,6 +216,17 @@ export class _WebViewPageState extends ScreenState {
   ): void => {
     this.setState(() => {
       this._errorMessage = loadErrorMessage(code, description);
+      this._isLoading = false;
+    });
+  };
+
+  _onLoadHttpError = (
+    _controller: WebViewController,
+    _url: string | undefined,
+    statusCode: number,
+  ): void => {
+    this.setState(() => {
+      this._errorMessage = httpErrorMessage(statusCode);
       this._isLoading = false;
     });
   };
@@ -255,6 +293,7 @@ export class _WebViewPageState extends ScreenState {
                 onProgress={this._onProgress}
                 onLoadStop={this._onLoadStop}
                 onLoadError={this._onLoadError}
+                onLoadHttpError={this._onLoadHttpError}
                 onLoadAbandoned={this._onLoadAbandoned}
                 onDocumentParsed={this._onDocumentParsed}
                 onGeolocationPrompt={this._onGeolocationPrompt}

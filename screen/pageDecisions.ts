@@ -6,6 +6,14 @@ export function loadErrorMessage(code: number, description: string): string {
   return `Error ${code}: ${description}\nTap retry`;
 }
 
+/**
+ * The error card's text when the server answered the main frame with an HTTP
+ * error status and nothing to show.
+ */
+export function httpErrorMessage(statusCode: number): string {
+  return `HTTP error ${statusCode}\nTap retry`;
+}
+
 /** The error card's text when the page's process keeps ending (a renderer crash or kill on every load). */
 export const PAGE_STOPPED_MESSAGE = 'The page stopped working\nTap retry';
 
@@ -15,6 +23,13 @@ export const PAGE_STOPPED_MESSAGE = 'The page stopped working\nTap retry';
  * otherwise keep it over a readable page.
  */
 export const RING_ASIDE_AFTER_MS = 3000;
+
+/**
+ * How long a load stop waits for the location bridge to report from the page
+ * before the ring goes all the same: a document that runs no page script (a
+ * PDF that WebKit shows itself) never reports.
+ */
+export const BRIDGE_WAIT_MS = 5000;
 
 /** The engine's geolocation is granted, and kept, for the site's own pages only. */
 export function geolocationAnswer(

@@ -220,8 +220,8 @@ export class FakeIosWebView extends FakeWebViewBase {
   /**
    * The server redirects the navigation under way to url: WebKit asks again,
    * with the navigation's own type. Refused, WebKit cancels it (-999, which
-   * the library drops); nothing else was read from WebKit for this, so
-   * nothing else is sent. Returns whether it was allowed.
+   * the library drops) and clearProvisionalLoad completes the progress: 1.0,
+   * with the address of the page that stayed. Returns whether it was allowed.
    */
   redirectTo(url: string, { navigationType = 'click' as NavigationType } = {}): boolean {
     if (this.decidePolicyForNavigationAction(url, { navigationType })) {
@@ -229,7 +229,43 @@ export class FakeIosWebView extends FakeWebViewBase {
       return true;
     }
     this.didFailProvisionalNavigation('NSURLErrorDomain', -999, 'cancelled');
+    this.estimatedProgressChanged(1);
     return false;
+  }
+
+  /**
+   * decidePolicyForNavigationResponse: onHttpError for a main-frame answer of
+   * 400 or more, before the page commits.
+   */
+  decidePolicyForNavigationResponse(url: string, statusCode: number): void {
+    this.url = url;
+    if (statusCode >= 400) this.fire('onHttpError', { ...this.baseEvent(), url, statusCode });
+  }
+
+  /**
+   * The server answers with an HTTP error status: WebKit commits what it sent,
+   * an empty document when the body is empty, and the load runs on to its
+   * finish. whileParsed is what the page does once its document is parsed
+   * (its page bridge's report), before the load ends.
+   */
+  answerWithHttpError(url: string, statusCode: number, whileParsed: () => void = () => {}): void {
+    this.decidePolicyForNavigationResponse(url, statusCode);
+    this.commit(url);
+    whileParsed();
+    this.estimatedProgressChanged(1);
+    this.didFinishNavigation();
+  }
+
+  /**
+   * The page of a started load commits, then its load fails (the connection drops mid-page):
+   * WebKit calls didFailNavigation, which the library does not implement, so
+   * nothing is sent but the progress WebKit completes (1.0, loading false).
+   */
+  failAfterCommit(url: string): void {
+    this.commit(url);
+    this.estimatedProgressChanged(0.6);
+    this.loading = false;
+    this.estimatedProgressChanged(1);
   }
 
   /**

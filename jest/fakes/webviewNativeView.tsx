@@ -219,6 +219,33 @@ export class FakeNativeWebView extends FakeWebViewBase {
   }
 
   /**
+   * The server of a started load answers the main frame with an HTTP error
+   * status (onReceivedHttpError when its headers arrive). With content (a
+   * site's own error page) the page commits and loads as usual. With an empty
+   * body Chromium shows its own error page and sends no onReceivedError:
+   * AwWebContentsObserver.processFailedLoad posts onPageStarted and
+   * onPageFinished for ERR_HTTP_RESPONSE_CODE_FAILURE, then the error page's
+   * commit sends doUpdateVisitedHistory and Blink its progress (about 80, then
+   * 100).
+   */
+  answerWithHttpError(
+    url: string,
+    statusCode: number,
+    { empty = false, reasonPhrase = 'Internal Server Error' } = {},
+  ): void {
+    this.receivedHttpError(url, statusCode, reasonPhrase);
+    if (!empty) {
+      this.answerWithPage(url);
+      return;
+    }
+    this.pageStarted(url);
+    this.pageFinished(url);
+    this.visitedHistory(url);
+    this.progressChanged(80);
+    this.progressChanged(100);
+  }
+
+  /**
    * A fragment navigation of the page on show (an in-page link, location.hash):
    * the history update, then the finish that Chromium's WebView posts for a
    * main-frame fragment navigation

@@ -44,7 +44,10 @@ export class HandlerRouter {
   constructor(
     private readonly inject: (script: string) => void,
     private readonly log: (line: string) => void = (line) => console.warn(line),
-    private readonly onDocumentParsed: (senderUrl: string | undefined) => void = () => {},
+    private readonly onDocumentParsed: (
+      senderUrl: string | undefined,
+      blank: boolean,
+    ) => void = () => {},
   ) {}
 
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
@@ -94,7 +97,7 @@ export class HandlerRouter {
         this.receiveEvaluationResult(message);
         return true;
       case DOCUMENT_PARSED_MESSAGE:
-        this.onDocumentParsed(senderUrl);
+        this.onDocumentParsed(senderUrl, message.blank === true);
         return true;
       case EVAL_END_MESSAGE:
         if (typeof message.id === 'string') {

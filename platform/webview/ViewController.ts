@@ -28,7 +28,7 @@ export class ViewController implements WebViewController {
         if (native) Commands.injectJavaScript(native, script);
       },
       undefined,
-      (senderUrl) => hooks.loads.documentParsed(senderUrl),
+      (senderUrl, blank) => hooks.loads.documentParsed(senderUrl, blank),
     );
   }
 

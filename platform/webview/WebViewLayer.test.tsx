@@ -13,6 +13,7 @@ function handlers() {
     onProgress: () => {},
     onLoadStop: () => {},
     onLoadError: () => {},
+    onLoadHttpError: () => {},
     onLoadAbandoned: () => {},
     onDocumentParsed: () => {},
     onGeolocationPrompt: (_controller, origin) => ({ allow: false, origin, retain: false }),

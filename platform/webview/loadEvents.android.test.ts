@@ -17,6 +17,7 @@ function translate(steps: (t: AndroidLoadEvents) => void) {
       loadStop: (_load, url) => heard.push(`stop ${url}`),
       loadError: (_load, url, code, description) =>
         heard.push(`error ${url} ${code} ${description}`),
+      loadHttpError: (_load, url, statusCode) => heard.push(`http error ${url} ${statusCode}`),
       loadAbandoned: (_load, url) => heard.push(`abandoned ${url}`),
     },
     (run) => {
@@ -38,6 +39,8 @@ const finished = (t: AndroidLoadEvents, url: string) => t.loadingFinish({ url })
 const failed = (t: AndroidLoadEvents, url: string, code: number, description: string) =>
   t.loadingError({ url, code, description });
 const allowed = (t: AndroidLoadEvents, url: string) => t.navigationAsked({ url }, true);
+const httpError = (t: AndroidLoadEvents, url: string, statusCode: number) =>
+  t.httpError({ url, statusCode });
 
 const SITE = 'https://orvelcafe.com';
 const url = 'https://orvelcafe.com/';
@@ -136,6 +139,30 @@ it.each([
     [`start ${url}`, 'commit', `start ${next}`, 'commit', `stop ${next}`],
   ],
   [
+    'an in-page link of the page on show while a tapped link waits for its server',
+    (t: AndroidLoadEvents) => {
+      started(t, url, true);
+      finished(t, url);
+      t.loadingProgress({ progress: 1 });
+      allowed(t, next);
+      progress(t, 0.1);
+      started(t, `${url}#contact`, true);
+      finished(t, `${url}#contact`);
+      started(t, next, true);
+      finished(t, next);
+    },
+    [
+      `start ${url}`,
+      'commit',
+      `stop ${url}`,
+      'progress 100',
+      `start ${next}`,
+      'progress 10',
+      'commit',
+      `stop ${next}`,
+    ],
+  ],
+  [
     'a load the app asks for while the error page is on show',
     (t: AndroidLoadEvents) => {
       failed(t, url, -2, 'net::ERR_NAME_NOT_RESOLVED');
@@ -179,6 +206,69 @@ it.each([
   ],
 ])('%s ends the load with no stop and no error', (_case, steps, heard) => {
   expect(translate(steps)).toEqual(heard);
+});
+
+describe('a main-frame answer with an HTTP error status', () => {
+  it.each([
+    [
+      'the first page, with an empty body: the engine shows its own page, which ends the load as failed',
+      (t: AndroidLoadEvents) => {
+        t.appLoad(url);
+        progress(t, 0.1);
+        httpError(t, url, 500);
+        finished(t, url);
+        started(t, url, true);
+        progress(t, 0.8);
+        progress(t, 1);
+      },
+      [
+        `start ${url}`,
+        'progress 10',
+        'commit',
+        `http error ${url} 500`,
+        `stop ${url}`,
+        'progress 80',
+        'progress 100',
+      ],
+    ],
+    [
+      'a tapped link, with an empty body, its finish let through before the commit',
+      (t: AndroidLoadEvents) => {
+        allowed(t, next);
+        progress(t, 0.1);
+        httpError(t, next, 502);
+        finished(t, next);
+      },
+      [`start ${next}`, 'progress 10', 'commit', `http error ${next} 502`, `stop ${next}`],
+    ],
+    [
+      "a site's own error page (a styled 404): a page like any other",
+      (t: AndroidLoadEvents) => {
+        allowed(t, next);
+        progress(t, 0.1);
+        httpError(t, next, 404);
+        started(t, next, true);
+        progress(t, 1);
+        finished(t, next);
+      },
+      [`start ${next}`, 'progress 10', 'commit', 'progress 100', `stop ${next}`],
+    ],
+  ])('%s', (_case, steps, heard) => {
+    expect(translate(steps)).toEqual(heard);
+  });
+
+  it("after the engine's page, a link tapped on it starts a load", () => {
+    const heard = translate((t) => {
+      allowed(t, next);
+      httpError(t, next, 500);
+      finished(t, next);
+      started(t, next, true);
+      progress(t, 1);
+      allowed(t, url);
+      started(t, url, true);
+    });
+    expect(heard.slice(-3)).toEqual(['progress 100', `start ${url}`, 'commit']);
+  });
 });
 
 it('reports a parsed document only between its commit and the end of its load', () => {
@@ -285,6 +375,7 @@ it('hands each load to the screen, superseded once the next load begins or the v
       progress: () => {},
       loadStop: () => {},
       loadError: () => {},
+      loadHttpError: () => {},
       loadAbandoned: () => {},
     },
     (run) => {

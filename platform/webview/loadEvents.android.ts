@@ -13,10 +13,15 @@
 //   until it is clear that no error follows it in the same batch of events.
 // - After a failure Chromium shows its own error page, whose history update
 //   and progress (about 80, then 100) follow the error: no load of the user's.
+// - An HTTP error status comes (onHttpError) before the page commits. When the
+//   answer has an empty body, Chromium shows its own error page with no
+//   onReceivedError: a finish before any commit, then the error page's history
+//   update (marked loading) and progress. That finish ends the load as failed.
 import {
   type AskedNavigation,
   type CreateLoadEvents,
   type ErrorEventFields,
+  type HttpErrorEventFields,
   isFromLoadingPage,
   Load,
   type LoadEvents,
@@ -61,6 +66,10 @@ export class AndroidLoadEvents implements LoadEvents {
   private parsedBeforeCommit: string | undefined;
   // Between a failure and the end of the engine's error page, whose progress is no load.
   private errorPage = false;
+  // The address whose failed load the engine's error page shows, until that page commits.
+  private errorPageAddress: string | undefined;
+  // The HTTP error status of the load under way, until its page commits.
+  private httpStatus: number | undefined;
   private disposed = false;
 
   constructor(
@@ -85,11 +94,18 @@ export class AndroidLoadEvents implements LoadEvents {
     if (url) this.addressOnShow = url;
     this.releaseStop();
     this.historyUpdate = undefined;
-    // An in-page link while the page still loads: the same document, whose load goes on.
+    // The commit of the engine's error page for an empty HTTP error answer.
+    if (this.phase === 'idle' && url !== undefined && url === this.errorPageAddress) {
+      this.errorPageAddress = undefined;
+      return;
+    }
+    // An in-page link while the page still loads, or while a tapped link waits
+    // for its server: the same document, whose load goes on.
     if (
-      this.phase === 'committed' &&
+      this.phase !== 'idle' &&
       url?.includes('#') &&
-      withoutFragment(url) === withoutFragment(onShow)
+      withoutFragment(url) === withoutFragment(onShow) &&
+      (this.phase === 'committed' || this.isLoadingAnotherDocument(url))
     ) {
       this.historyUpdate = url;
       return;
@@ -103,6 +119,8 @@ export class AndroidLoadEvents implements LoadEvents {
     }
     this.phase = 'committed';
     this.errorPage = false;
+    this.errorPageAddress = undefined;
+    this.httpStatus = undefined;
     if (this.load) this.load.address = url;
     this.sink.pageCommitted();
     const parsedBy = this.parsedBeforeCommit;
@@ -119,6 +137,7 @@ export class AndroidLoadEvents implements LoadEvents {
     this.sink.progress(percent);
     if (percent === 100) {
       this.errorPage = false;
+      this.errorPageAddress = undefined;
       if (this.phase === 'begun') this.abandon(undefined);
     }
   }
@@ -145,6 +164,13 @@ export class AndroidLoadEvents implements LoadEvents {
     const load = this.end();
     this.sink.loadError(load, url, code, description);
     this.sink.loadStop(load, url);
+  }
+
+  httpError({ url, statusCode }: HttpErrorEventFields): void {
+    if (this.disposed) return;
+    this.releaseStop();
+    this.begin(url);
+    if (this.phase === 'begun') this.httpStatus = statusCode;
   }
 
   documentParsed(senderUrl: string | undefined): void {
@@ -176,12 +202,20 @@ export class AndroidLoadEvents implements LoadEvents {
     this.historyUpdate = undefined;
     this.parsedBeforeCommit = undefined;
     this.errorPage = false;
+    this.errorPageAddress = undefined;
+    this.httpStatus = undefined;
     if (this.phase === 'begun' && this.load) {
       this.load.address = url;
       return;
     }
     this.phase = 'begun';
     this.startLoad(url);
+  }
+
+  /** Whether the load that has begun, and not yet committed, is for another document than url's. */
+  private isLoadingAnotherDocument(url: string): boolean {
+    const address = this.load?.address;
+    return address !== undefined && withoutFragment(address) !== withoutFragment(url);
   }
 
   /** Reports a load start unless a load is under way already. */
@@ -192,6 +226,7 @@ export class AndroidLoadEvents implements LoadEvents {
   }
 
   private startLoad(url: string | undefined): void {
+    this.httpStatus = undefined;
     this.load?.supersede();
     const load = new Load(url);
     this.load = load;
@@ -210,19 +245,36 @@ export class AndroidLoadEvents implements LoadEvents {
     this.sink.loadAbandoned(this.end(), url);
   }
 
+  /** The server sent an error status and nothing else: the engine's error page follows. */
+  private failWithHttpError(url: string | undefined, statusCode: number): void {
+    this.phase = 'idle';
+    this.httpStatus = undefined;
+    this.parsedBeforeCommit = undefined;
+    this.errorPage = true;
+    this.errorPageAddress = url;
+    this.sink.pageCommitted();
+    const load = this.end();
+    this.sink.loadHttpError(load, url, statusCode);
+    this.sink.loadStop(load, url);
+  }
+
   private releaseStop(): void {
     const held = this.heldStop;
     if (!held) return;
     held.cancel();
     this.heldStop = undefined;
-    if (this.phase === 'begun') {
-      // A navigation the engine dropped (a 204 answer, a stop) still sends a finish.
-      this.abandon(held.url);
-      return;
-    }
     // Chromium follows a fragment navigation with a finish of its address.
     if (held.url !== undefined && held.url === this.historyUpdate) {
       this.historyUpdate = undefined;
+      return;
+    }
+    if (this.phase === 'begun' && this.httpStatus !== undefined) {
+      this.failWithHttpError(held.url, this.httpStatus);
+      return;
+    }
+    if (this.phase === 'begun') {
+      // A navigation the engine dropped (a 204 answer, a stop) still sends a finish.
+      this.abandon(held.url);
       return;
     }
     if (this.phase === 'idle') {

@@ -13,6 +13,7 @@ function translate(steps: (t: IosLoadEvents) => void) {
     progress: (p) => heard.push(`progress ${p}`),
     loadStop: (_load, url) => heard.push(`stop ${url}`),
     loadError: (_load, url, code, description) => heard.push(`error ${url} ${code} ${description}`),
+    loadHttpError: (_load, url, statusCode) => heard.push(`http error ${url} ${statusCode}`),
     loadAbandoned: (_load, url) => heard.push(`abandoned ${url}`),
   });
   steps(t);
@@ -78,6 +79,76 @@ it.each([
     [`start ${menu}`, 'progress 10', 'progress 100', `stop ${menu}#top`],
   ],
   [
+    'a tel: link refused while the page still loads: WebKit goes on with the load',
+    (t: IosLoadEvents) => {
+      asked(t, menu);
+      progress(t, 0.1, menu);
+      asked(t, 'tel:+15551234567', false);
+      progress(t, 1, menu);
+      finish(t, menu, false);
+    },
+    [`start ${menu}`, 'progress 10', 'progress 100', `stop ${menu}`],
+  ],
+  [
+    'a reload with a universal link handed to its app meanwhile: the address stays',
+    (t: IosLoadEvents) => {
+      t.appLoad(home);
+      progress(t, 0.1, home);
+      asked(t, 'https://wa.me/15551234567');
+      progress(t, 1, home);
+    },
+    [`start ${home}`, 'progress 10', 'progress 100', `stop ${home}`],
+  ],
+  [
+    'a redirect the app allows: the load follows it once WebKit reports its address',
+    (t: IosLoadEvents) => {
+      asked(t, menu);
+      progress(t, 0.1, menu);
+      asked(t, 'https://partner.example.com/menu');
+      progress(t, 0.5, 'https://partner.example.com/menu');
+      t.documentParsed('https://partner.example.com/menu');
+      progress(t, 1, 'https://partner.example.com/menu');
+    },
+    [
+      `start ${menu}`,
+      'progress 10',
+      'progress 50',
+      'parsed',
+      'progress 100',
+      'stop https://partner.example.com/menu',
+    ],
+  ],
+  [
+    'an HTTP error whose page is blank: the load fails with its status',
+    (t: IosLoadEvents) => {
+      asked(t, menu);
+      progress(t, 0.1, menu);
+      t.httpError({ url: menu, statusCode: 500 });
+      t.documentParsed(menu, true);
+      progress(t, 1, menu);
+      finish(t, menu, false);
+    },
+    [
+      `start ${menu}`,
+      'progress 10',
+      'parsed',
+      'progress 100',
+      `http error ${menu} 500`,
+      `stop ${menu}`,
+    ],
+  ],
+  [
+    "an HTTP error with the site's own page (a styled 404): a page like any other",
+    (t: IosLoadEvents) => {
+      asked(t, menu);
+      progress(t, 0.1, menu);
+      t.httpError({ url: menu, statusCode: 404 });
+      t.documentParsed(menu, false);
+      progress(t, 1, menu);
+    },
+    [`start ${menu}`, 'progress 10', 'parsed', 'progress 100', `stop ${menu}`],
+  ],
+  [
     'a failed load (offline): the error alone, then progress ends',
     (t: IosLoadEvents) => {
       t.appLoad(menu);
@@ -118,13 +189,14 @@ it.each([
     [`start ${home}menu.pdf`, 'progress 10', `abandoned ${home}`, 'progress 100'],
   ],
   [
-    'a redirect the app refuses (to tel:): WebKit cancels it without a word',
+    'a redirect the app refuses (to tel:): WebKit cancels it without a word, then completes the progress',
     (t: IosLoadEvents) => {
       asked(t, `${home}call`);
       progress(t, 0.1, `${home}call`);
       asked(t, 'tel:+15551234567', false);
+      progress(t, 1, home);
     },
-    [`start ${home}call`, 'progress 10', `abandoned ${home}`],
+    [`start ${home}call`, 'progress 10', 'progress 100', `abandoned ${home}`],
   ],
 ])('%s ends the load with no stop and no error', (_case, steps, heard) => {
   expect(

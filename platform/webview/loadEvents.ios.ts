@@ -15,12 +15,22 @@
 //   navigationType ("other" when the native side gave none), so they are told
 //   apart by whether a load is under way and what it says of loading.
 // - Cancelled navigations (-999) and WebKit's 101 and 102 send no error.
-// - A load ends too when the app refuses where it goes (a redirect to a phone
-//   app or to another site's http address): WebKit cancels it without a word.
+// - A refused navigation ends nothing: WebKit goes on with the load under way.
+//   A refused redirect of that load cancels it without a word, and WebKit then
+//   completes its progress (1.0, with the page that stayed).
+// - An allowed navigation changes the load's address only once WebKit reports
+//   its address (a redirect, or the new page): WebKit hands some to other apps
+//   (universal links) and carries on with the load under way.
+// - A load that fails after its page committed (didFailNavigation) sends no
+//   error, only progress 1.0: it ends like any load.
+// - An HTTP error status (onHttpError) comes before the page commits; with an
+//   empty body WebKit shows an empty document, which the page bridge reports
+//   blank when parsed. That load ends as failed.
 import {
   type AskedNavigation,
   type CreateLoadEvents,
   type ErrorEventFields,
+  type HttpErrorEventFields,
   isFromLoadingPage,
   Load,
   type LoadEvents,
@@ -39,6 +49,9 @@ export class IosLoadEvents implements LoadEvents {
   private latest: Load | undefined;
   // Where the latest allowed top-frame navigation goes, for a load its progress begins.
   private allowedAddress: string | undefined;
+  // The HTTP error status of the load under way, and whether its page was reported blank.
+  private httpStatus: number | undefined;
+  private blankPage = false;
   private disposed = false;
 
   constructor(private readonly sink: LoadEventSink) {}
@@ -52,14 +65,7 @@ export class IosLoadEvents implements LoadEvents {
 
   navigationAsked(request: AskedNavigation, allowed: boolean): void {
     if (this.disposed || request.isTopFrame === false) return;
-    if (allowed) {
-      this.allowedAddress = request.url;
-      // A redirect of the load under way, or a navigation that replaces it.
-      if (this.load && /^https?:/i.test(request.url)) this.load.address = request.url;
-      return;
-    }
-    const load = this.load;
-    if (load) this.abandon(load, this.addressOnShow);
+    if (allowed) this.allowedAddress = request.url;
   }
 
   loadingStart(_event: NavigationEventFields): void {
@@ -71,6 +77,7 @@ export class IosLoadEvents implements LoadEvents {
     if (this.disposed) return;
     const percent = wholePercent(progress);
     if (percent < 100 && !this.load) this.begin(url || this.allowedAddress);
+    this.follow(url);
     this.sink.progress(percent);
     const load = this.load;
     if (percent === 100 && load) this.endAt(load, url);
@@ -80,6 +87,7 @@ export class IosLoadEvents implements LoadEvents {
     if (this.disposed) return;
     const load = this.load;
     if (load && !loading) {
+      this.follow(url);
       this.endAt(load, url);
       return;
     }
@@ -96,10 +104,19 @@ export class IosLoadEvents implements LoadEvents {
     this.sink.loadStop(load, url);
   }
 
-  documentParsed(senderUrl: string | undefined): void {
+  httpError({ url, statusCode }: HttpErrorEventFields): void {
+    if (this.disposed) return;
+    if (!this.load) this.begin(url);
+    this.follow(url);
+    this.httpStatus = statusCode;
+  }
+
+  documentParsed(senderUrl: string | undefined, blank = false): void {
     if (this.disposed) return;
     const load = this.load;
-    if (load && isFromLoadingPage(senderUrl, load.address)) this.sink.documentParsed(load);
+    if (!load || !isFromLoadingPage(senderUrl, load.address)) return;
+    this.blankPage = blank;
+    this.sink.documentParsed(load);
   }
 
   dispose(): void {
@@ -114,6 +131,8 @@ export class IosLoadEvents implements LoadEvents {
     this.load = load;
     this.latest = load;
     this.allowedAddress = undefined;
+    this.httpStatus = undefined;
+    this.blankPage = false;
     // Nothing marks the commit on iOS; the page's pending work is of no more
     // use once another load is under way.
     this.sink.pageCommitted();
@@ -137,7 +156,18 @@ export class IosLoadEvents implements LoadEvents {
     this.load = undefined;
     this.addressOnShow = url;
     load.end();
+    if (this.httpStatus !== undefined && this.blankPage) {
+      this.sink.loadHttpError(load, url, this.httpStatus);
+    }
     this.sink.loadStop(load, url);
+  }
+
+  /** WebKit reports the address of a navigation the app allowed: the load goes there now. */
+  private follow(url: string | undefined): void {
+    const load = this.load;
+    if (!load || !url || url !== this.allowedAddress) return;
+    load.address = url;
+    this.allowedAddress = undefined;
   }
 
   private abandon(load: Load, url: string | undefined): void {

@@ -16,6 +16,11 @@ export interface LoadEventSink {
   progress(percent: number): void;
   loadStop(load: PageLoad, url: string | undefined): void;
   loadError(load: PageLoad, url: string | undefined, code: number, description: string): void;
+  /**
+   * The server answered the main frame with an HTTP error status and nothing
+   * to show: the engine's own error page (Android) or an empty document (iOS).
+   */
+  loadHttpError(load: PageLoad, url: string | undefined, statusCode: number): void;
   /** The load ended with no new page (a download, a navigation the engine dropped or the app refused). */
   loadAbandoned(load: PageLoad, url: string | undefined): void;
 }
@@ -38,6 +43,11 @@ export interface ErrorEventFields {
   description: string;
 }
 
+export interface HttpErrorEventFields {
+  url?: string;
+  statusCode: number;
+}
+
 /** A navigation as react-native-webview asks about it. */
 export interface AskedNavigation {
   url: string;
@@ -56,8 +66,13 @@ export interface LoadEvents {
   loadingProgress(event: ProgressEventFields): void;
   loadingFinish(event: NavigationEventFields): void;
   loadingError(event: ErrorEventFields): void;
-  /** The page bridge says its document has been parsed; senderUrl is who sent it. */
-  documentParsed(senderUrl: string | undefined): void;
+  /** The main frame's answer had an HTTP error status (400 or more). */
+  httpError(event: HttpErrorEventFields): void;
+  /**
+   * The page bridge says its document has been parsed; senderUrl is who sent
+   * it, blank whether the document's body has nothing in it.
+   */
+  documentParsed(senderUrl: string | undefined, blank?: boolean): void;
   /** The view has gone: nothing more is reported, and its load is over. */
   dispose(): void;
 }

@@ -55,6 +55,7 @@ let sites: TestSites;
 let opened: BridgedPage<HandlerRouter>[] = [];
 let logLines: string[];
 let parsedReports: number;
+let blankReports: boolean[];
 
 beforeAll(async () => {
   [browser, sites] = await Promise.all([launchBrowser(), startSites()]);
@@ -74,6 +75,7 @@ afterAll(async () => {
 beforeEach(() => {
   logLines = [];
   parsedReports = 0;
+  blankReports = [];
 });
 
 afterEach(async () => {
@@ -92,7 +94,10 @@ async function open(
       new HandlerRouter(
         inject,
         (line) => logLines.push(line),
-        () => (parsedReports += 1),
+        (_sender, blank) => {
+          parsedReports += 1;
+          blankReports.push(blank);
+        },
       ),
     options,
   );
@@ -436,5 +441,23 @@ describe('telling the app that the document has been parsed', () => {
     await settle();
     expect(parsedReports).toBe(1);
     expect(await readyState(target)).toBe('interactive');
+  });
+});
+
+describe('whether the parsed document is blank', () => {
+  const errorPage = '<!doctype html><title>Not found</title><h1>Not found</h1>';
+  const drawnLater = '<div id="root"></div><script src="/app.js"></script>';
+  test.each([
+    ['an empty answer', true, '', {}],
+    ['an answer of white space', true, ' \n ', {}],
+    ['an empty text answer', true, '', { 'content-type': 'text/plain' }],
+    ["a site's own error page", false, errorPage, {}],
+    ['a page that is one picture', false, '<img src="/logo.png" alt="">', {}],
+    ['a page its script draws later', false, drawnLater, {}],
+  ])('%s is reported blank: %s', async (_case, blank, html, headers) => {
+    sites.setPage('/answer', { html, headers });
+    const { settle } = await open('/answer');
+    await settle();
+    expect(blankReports).toEqual([blank]);
   });
 });

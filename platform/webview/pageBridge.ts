@@ -137,9 +137,19 @@ const INSTALLER_BODY = `
   Object.defineProperty(bridge, ${literal(BRIDGE_SETTLE_METHOD)}, { value: settleReply });
   Object.defineProperty(bridge, ${literal(BRIDGE_REPORT_METHOD)}, { value: reportToApp });
   Object.defineProperty(window, ${literal(BRIDGE_OBJECT)}, { value: Object.freeze(bridge) });
-  // Tells the app once the document has been parsed, which may be long before it has loaded.
+  // Tells the app once the document has been parsed, which may be long before it has loaded,
+  // and whether it is blank: what WebKit shows for an error answer with an empty body.
+  function isBlank() {
+    var body = document.body;
+    if (!body || (body.textContent || '').trim() !== '') return false;
+    return !document.querySelector('body *:not(pre):not(br), head *:not(meta):not(title)');
+  }
   function reportParsed() {
-    reportToApp({ type: ${literal(DOCUMENT_PARSED_MESSAGE)} });
+    var blank = false;
+    try {
+      blank = isBlank();
+    } catch (e) {}
+    reportToApp({ type: ${literal(DOCUMENT_PARSED_MESSAGE)}, blank: blank });
   }
   try {
     if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', reportParsed);

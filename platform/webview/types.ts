@@ -72,6 +72,13 @@ export interface WebViewHandlers {
     description: string,
   ): void;
   /**
+   * The server answered the load with an HTTP error status (400 or more) and
+   * nothing to show, so the view shows the engine's own page; the load has
+   * failed like one with onLoadError. An error page of the site's own, with
+   * content, is a page like any other.
+   */
+  onLoadHttpError(controller: WebViewController, url: string | undefined, statusCode: number): void;
+  /**
    * The load ended with no new page (a download, a navigation the engine
    * dropped or the app refused); no stop follows.
    */
