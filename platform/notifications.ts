@@ -50,7 +50,7 @@ export interface PushNotifications {
 }
 
 // Compiled in by app.config.ts: whether the build has a google-services.json.
-const firebaseConfigured = Constants.expoConfig?.extra?.firebaseConfigured === true;
+const builtWithFirebase = Constants.expoConfig?.extra?.firebaseConfigured === true;
 
 const unavailable = (): Promise<never> =>
   Promise.reject(new Error('Notifications are not available'));
@@ -113,7 +113,11 @@ function tokenOf(token: { type: string; data: unknown }): PushToken {
     : { platform: 'android', type: 'fcm', token: token.data };
 }
 
-function expoNotifications(library: Library, log: (line: string) => void): PushNotifications {
+function expoNotifications(
+  library: Library,
+  log: (line: string) => void,
+  firebaseConfigured: boolean,
+): PushNotifications {
   // Android 13 shows the permission prompt only once the app has a channel;
   // making it again changes nothing.
   const makeChannel = async (): Promise<void> => {
@@ -187,13 +191,16 @@ function expoNotifications(library: Library, log: (line: string) => void): PushN
   };
 }
 
-export function registerNotificationsPlugin(log: (line: string) => void = console.warn): void {
+export function registerNotificationsPlugin({
+  log = console.warn,
+  firebaseConfigured = builtWithFirebase,
+}: { log?: (line: string) => void; firebaseConfigured?: boolean } = {}): void {
   if (!requireOptionalNativeModule('ExpoPushTokenManager')) {
     throw new Error('the native module ExpoPushTokenManager is missing');
   }
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const library = require('expo-notifications') as Library;
-  active = expoNotifications(library, log);
+  active = expoNotifications(library, log, firebaseConfigured);
 }
 
 export function activeNotifications(): PushNotifications {
