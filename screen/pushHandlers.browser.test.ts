@@ -13,6 +13,7 @@ import {
 } from '../test/browser/harness';
 import { activeNotifications, registerNotificationsPlugin } from '../platform/notifications';
 import { HandlerRouter } from '../platform/webview/HandlerRouter';
+import { eventScript } from '../platform/webview/pageBridge';
 import { makePushHandlers } from './pushHandlers';
 import { isOnSite } from './site';
 
@@ -110,8 +111,8 @@ describe('a page of the site', () => {
 
   it.each([
     [
-      'a build without Firebase, also when permission is granted',
-      { firebaseConfigured: false, permission: 'granted' as const },
+      'a build without Firebase, also while permission is not granted',
+      { firebaseConfigured: false, permission: 'denied' as const },
       'Push is not set up in this build',
     ],
     [
@@ -181,6 +182,28 @@ describe('a page of the site', () => {
     await bridged.settle();
     expect(await seen()).toEqual([['orvel-notification', notification]]);
   });
+});
+
+test('an event script runs only in the document and origin it names', async () => {
+  const bridged = await open(`${sites.origin}/`);
+  await bridged.page.evaluate(() => {
+    const seen: unknown[] = [];
+    (window as unknown as { seen: unknown[] }).seen = seen;
+    addEventListener('orvel-notification', (e) => seen.push((e as CustomEvent).detail));
+  });
+  // The document the bridge reported, as the router keeps it.
+  const { doc } = (bridged.router as unknown as { pageOnShow: { doc: string } }).pageOnShow;
+  const otherDoc = doc.replace(/^./, (c) => (c === '0' ? '1' : '0'));
+  for (const [target, detail] of [
+    [{ doc: otherDoc, origin: sites.origin }, 'another document'],
+    [{ doc, origin: sites.otherOrigin }, 'another origin'],
+    [{ doc, origin: sites.origin }, 'this document'],
+  ] as const) {
+    await bridged.page.evaluate(eventScript(target, 'orvel-notification', JSON.stringify(detail)));
+  }
+  expect(await bridged.page.evaluate(() => (window as unknown as { seen: unknown }).seen)).toEqual([
+    'this document',
+  ]);
 });
 
 describe('anyone else', () => {
