@@ -7,6 +7,7 @@ import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 import { requireOptionalNativeModule } from 'expo';
 
+import { errorText } from './errorText';
 import channel from './notificationChannel.json';
 
 export interface NotificationPermission {
@@ -129,9 +130,7 @@ function expoNotifications(
     });
   };
   makeChannel().catch((error: unknown) =>
-    log(
-      `The notification channel could not be made: ${error instanceof Error ? error.message : String(error)}`,
-    ),
+    log(`The notification channel could not be made: ${errorText(error)}`),
   );
   // In front: a banner and an entry in the list, the notification's own sound
   // where it names one (Android's channel decides there), never the badge.
