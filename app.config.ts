@@ -7,6 +7,7 @@ import {
 } from 'expo/config-plugins';
 
 import brand from './assets/brand/colors.json';
+import notificationChannel from './platform/notificationChannel.json';
 import { withoutBackupOrTransfer } from './plugins/withoutBackupOrTransfer';
 import { withoutLocationService } from './plugins/withoutLocationService';
 import { withReleaseShrinkRules } from './plugins/withReleaseShrinkRules';
@@ -15,6 +16,17 @@ import siteDefaults from './screen/siteDefaults.json';
 // The café's site host is a build setting: SITE_HOST when the app is built,
 // compiled into the app's configuration. Nothing reads it at run time.
 const siteHost = process.env.SITE_HOST?.trim() || siteDefaults.defaultSiteHost;
+
+// Firebase, for push on Android: GOOGLE_SERVICES_JSON is the path of the project's
+// google-services.json (on EAS a file environment variable), never committed. Without it the app
+// builds and runs, and tells the site's pages that push is not set up (platform/notifications.ts).
+const googleServicesFile = process.env.GOOGLE_SERVICES_JSON?.trim() || undefined;
+
+// The APNs environment of the push token: the sandbox for development builds, the production
+// service for the builds signed for distribution (the preview and store profiles). EAS sets
+// EAS_BUILD_PROFILE while it builds; a local build is a development build.
+const apsEnvironment =
+  (process.env.EAS_BUILD_PROFILE ?? 'development') === 'development' ? 'development' : 'production';
 
 // The hosts whose links the phone hands to the app: the site host and its www. form, in lower
 // case (Android matches hosts case-sensitively). A host that already begins with www. has no www.
@@ -46,11 +58,13 @@ const cameraUse =
 const microphoneUse =
   'Orvel Cafe uses the microphone when you record a video with sound for a page of the café.';
 
-// The only permissions the app uses: the site, and the position for the site's pages.
+// The only permissions the app uses: the site, the position for the site's pages, and showing
+// the café's notifications (Android 13 and later ask the user for it).
 const permissions = [
   'android.permission.INTERNET',
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.POST_NOTIFICATIONS',
 ];
 
 // What the template and the libraries add besides: the template's overlay and vibration
@@ -63,6 +77,28 @@ const blockedPermissions = [
   'android.permission.VIBRATE',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.CHANGE_WIFI_MULTICAST_STATE',
+  // expo-notifications: scheduled notifications come back after a restart (the app schedules
+  // none), and ShortcutBadger's launcher badges (the app sets no badge).
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  ...[
+    'com.sec.android.provider.badge.permission.READ',
+    'com.sec.android.provider.badge.permission.WRITE',
+    'com.htc.launcher.permission.READ_SETTINGS',
+    'com.htc.launcher.permission.UPDATE_SHORTCUT',
+    'com.sonyericsson.home.permission.BROADCAST_BADGE',
+    'com.sonymobile.home.permission.PROVIDER_INSERT_BADGE',
+    'com.anddoes.launcher.permission.UPDATE_COUNT',
+    'com.majeur.launcher.permission.UPDATE_BADGE',
+    'com.huawei.android.launcher.permission.CHANGE_BADGE',
+    'com.huawei.android.launcher.permission.READ_SETTINGS',
+    'com.huawei.android.launcher.permission.WRITE_SETTINGS',
+    'android.permission.READ_APP_BADGE',
+    'com.oppo.launcher.permission.READ_SETTINGS',
+    'com.oppo.launcher.permission.WRITE_SETTINGS',
+    'com.vivo.notification.permission.BADGE_ICON',
+    'me.everything.badger.permission.BADGE_COUNT_READ',
+    'me.everything.badger.permission.BADGE_COUNT_WRITE',
+  ],
 ];
 
 // The web view saves downloads to Downloads through the system's DownloadManager, and below
@@ -199,6 +235,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         intentFilters: [appLinks],
         // The web view's cookie store holds the café login: it stays out of device backups.
         allowBackup: false,
+        ...(googleServicesFile ? { googleServicesFile } : {}),
       },
       plugins: [
         [
@@ -213,6 +250,18 @@ export default ({ config }: ConfigContext): ExpoConfig =>
             locationFullAccuracyPermission: false,
             isAndroidBackgroundLocationEnabled: false,
             isIosBackgroundLocationEnabled: false,
+          },
+        ],
+        [
+          'expo-notifications',
+          {
+            // Drawn by `npm run assets`; the system shows its alpha, tinted with the colour.
+            icon: './assets/images/notification-icon.png',
+            color: brand.mark,
+            // Where Firebase shows a message that names no channel; the app makes it at start.
+            defaultChannel: notificationChannel.id,
+            mode: apsEnvironment,
+            enableBackgroundRemoteNotifications: false,
           },
         ],
         '@preeternal/react-native-cookie-manager',
@@ -235,7 +284,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
           },
         ],
       ],
-      extra: { siteHost },
+      extra: { siteHost, firebaseConfigured: googleServicesFile !== undefined },
     },
     [
       withEnglishOnly,

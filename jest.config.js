@@ -11,6 +11,7 @@ const nativeFakes = {
     '<rootDir>/jest/fakes/webviewNativeView.tsx',
   '^@preeternal/react-native-cookie-manager$': '<rootDir>/jest/fakes/cookie-manager.ts',
   '^expo-location$': '<rootDir>/jest/fakes/expo-location.ts',
+  '^expo-notifications$': '<rootDir>/jest/fakes/expo-notifications.ts',
   '^expo-intent-launcher$': '<rootDir>/jest/fakes/expo-intent-launcher.ts',
   '^react-native-keyboard-controller(/.*)?$':
     '<rootDir>/jest/fakes/react-native-keyboard-controller.tsx',

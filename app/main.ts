@@ -1,5 +1,6 @@
 import { runApp } from '../platform/frame';
 import { registerLocationPlugin } from '../platform/location/register';
+import { registerNotificationsPlugin } from '../platform/notifications';
 import { type PlatformPlugin, registerPlugins } from '../platform/plugins';
 import { webViewPlugin } from '../platform/webview/register';
 import { MyApp } from './MyApp';
@@ -11,8 +12,17 @@ const locationPlugin: PlatformPlugin = {
   register: registerLocationPlugin,
 };
 
+const notificationsPlugin: PlatformPlugin = {
+  packageName: 'expo-notifications',
+  register: () => registerNotificationsPlugin(),
+};
+
 /** The platform modules, in the order they are installed. */
-export const platformPlugins: readonly PlatformPlugin[] = [webViewPlugin, locationPlugin];
+export const platformPlugins: readonly PlatformPlugin[] = [
+  webViewPlugin,
+  locationPlugin,
+  notificationsPlugin,
+];
 
 export function registerPlatformPlugins(): void {
   registerPlugins(platformPlugins);

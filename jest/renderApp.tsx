@@ -156,6 +156,8 @@ export class ScriptPage {
     const events = new EventTarget();
     page.addEventListener = events.addEventListener.bind(events);
     page.removeEventListener = events.removeEventListener.bind(events);
+    page.dispatchEvent = events.dispatchEvent.bind(events);
+    page.CustomEvent = CustomEvent;
     this.context = runsScripts ? vm.createContext(page) : undefined;
     this.ran = this.view.injected.length;
   }

@@ -2,6 +2,7 @@ import { resetAccessibilityInfo } from './accessibilityInfo';
 import { cookieJar } from './fakes/cookie-manager';
 import { __reset as resetLocation } from './fakes/expo-location';
 import { phoneLinks } from './fakes/linking';
+import { phone as notificationPhone } from './fakes/expo-notifications';
 import { lockAnswers } from './fakes/webviewNativeModule';
 import { FakeIosWebView, resetNativeViews } from './fakes/webviewNativeView';
 
@@ -10,6 +11,7 @@ beforeEach(() => {
   resetLocation();
   resetNativeViews();
   phoneLinks.reset();
+  notificationPhone.reset();
   FakeIosWebView.loadUrlLoads = true;
   lockAnswers.length = 0;
   resetAccessibilityInfo();

@@ -2,6 +2,8 @@ import { Linking } from 'react-native';
 
 /** The links the phone hands to the app: verified https links of the site and the app's scheme. */
 export interface IncomingLinkSource {
+  /** What the app's console lines call its links ("Link" when unset). */
+  readonly label?: string;
   /** The link that started the app, or null when it was started otherwise. */
   initialLink(): Promise<string | null>;
   /**

@@ -10,6 +10,8 @@ import { hiddenFromScreenReaders } from '../platform/accessibility';
 import { onSystemBack } from '../platform/backAction';
 import { KeyboardInset } from '../platform/keyboard';
 import type { CookieStore } from '../platform/cookies';
+import { incomingLinks } from '../platform/incomingLinks';
+import { activeNotifications } from '../platform/notifications';
 import { activeLocationService } from '../platform/location/register';
 import type { Position } from '../platform/location/LocationService';
 import { Screen, ScreenState } from '../platform/screen';
@@ -23,6 +25,7 @@ import type {
 import { ErrorCard } from './ErrorCard';
 import { IncomingPages } from './incomingPages';
 import { LoadingOverlay } from './LoadingOverlay';
+import { notificationTaps } from './notificationTaps';
 import {
   BRIDGE_WAIT_MS,
   geolocationAnswer,
@@ -31,6 +34,7 @@ import {
   PAGE_STOPPED_MESSAGE,
   RING_ASIDE_AFTER_MS,
 } from './pageDecisions';
+import { makePushHandlers, newTokensOnly } from './pushHandlers';
 import {
   cookieLookupAddressText,
   homeAddressText,
@@ -69,7 +73,12 @@ export class _WebViewPageState extends ScreenState {
   // Links to the site's pages, from the phone; the view waits for the cold start's.
   private readonly _links = new IncomingPages(() => {
     if (this.mounted) this.setState(() => {});
+  }, [incomingLinks, notificationTaps(activeNotifications)]);
+  private readonly _pushHandlers = makePushHandlers({
+    notifications: activeNotifications,
+    isTrustedSender: (url) => isOnSite(url),
   });
+  private _stopPushEvents: (() => void)[] = [];
 
   override initState(): void {
     this._initialUrl = new WebAddress(homeAddressText());
@@ -81,12 +90,27 @@ export class _WebViewPageState extends ScreenState {
   override didMount(): void {
     this._removeBackHandler = onSystemBack(this._onSystemBack);
     this._links.listen();
+    const notifications = activeNotifications();
+    this._stopPushEvents = [
+      notifications.onPushToken(
+        newTokensOnly((token) => this._toSitePage('orvel-push-token', token)),
+      ),
+      notifications.onNotification((notification) =>
+        this._toSitePage('orvel-notification', notification),
+      ),
+    ];
+  }
+
+  private _toSitePage(type: string, detail: unknown): void {
+    this._controller?.dispatchPageEvent(type, detail, (origin) => isOnSite(origin));
   }
 
   override dispose(): void {
     this._removeBackHandler?.();
     this._removeBackHandler = undefined;
     this._links.stopListening();
+    this._stopPushEvents.forEach((stop) => stop());
+    this._stopPushEvents = [];
     this._cancelRingAside();
     clearTimeout(this._bridgeWait?.timer);
     this._bridgeWait = undefined;
@@ -130,6 +154,9 @@ export class _WebViewPageState extends ScreenState {
         isTrustedSender: (url) => isOnSite(url),
       }),
     );
+    for (const [name, handler] of Object.entries(this._pushHandlers)) {
+      controller.addJavaScriptHandler(name, handler);
+    }
     this._links.attach(controller);
   };
 

@@ -3,6 +3,7 @@
 // phone has said whether there is one (it answers within a frame); a link
 // while the app runs is loaded as a tapped link would be. A link that comes
 // before the view can load it waits for the view, and a later one replaces it.
+// A tap on a notification is one more such source (screen/notificationTaps.ts).
 import { errorText } from '../platform/errorText';
 import { type IncomingLinkSource, incomingLinks } from '../platform/incomingLinks';
 import { withTimeLimit } from '../platform/timeLimit';
@@ -22,36 +23,45 @@ export class IncomingPages {
 
   constructor(
     private readonly onReady: () => void,
-    private readonly source: IncomingLinkSource = incomingLinks,
+    private readonly source: IncomingLinkSource | readonly IncomingLinkSource[] = incomingLinks,
     private readonly log: (line: string) => void = console.warn,
   ) {}
+
+  private sources(): readonly IncomingLinkSource[] {
+    return Array.isArray(this.source) ? this.source : [this.source as IncomingLinkSource];
+  }
 
   /**
    * Asks for the link the app was started with; without one, or on a failure,
    * the view starts at startPage.
    */
   askFirstPage(startPage: string): void {
-    withTimeLimit(this.source.initialLink(), FIRST_LINK_LIMIT_MS, 'The initial link')
-      .catch((error: unknown) => {
-        this.log(`Initial link failed: ${errorText(error)}`);
-        return null;
-      })
-      .then((url) => {
-        const page = url === null ? undefined : this.pageOf(url);
-        this.firstPage = this.waiting ?? page ?? startPage;
-        this.waiting = undefined;
-        this.onReady();
-      });
+    const asked = this.sources().map((source) =>
+      withTimeLimit(source.initialLink(), FIRST_LINK_LIMIT_MS, 'The initial link')
+        .catch((error: unknown) => {
+          this.log(`Initial link failed: ${errorText(error)}`);
+          return null;
+        })
+        .then((url) => (url === null ? undefined : this.pageOf(url, source))),
+    );
+    void Promise.all(asked).then((pages) => {
+      this.firstPage = this.waiting ?? pages.find((page) => page !== undefined) ?? startPage;
+      this.waiting = undefined;
+      this.onReady();
+    });
   }
 
   listen(): void {
-    this.stop?.();
-    this.stop = this.source.onLink((url) => {
-      const page = this.pageOf(url);
-      if (page === undefined) return;
-      if (this.controller) this.load(page);
-      else this.waiting = page;
-    });
+    this.stopListening();
+    const stops = this.sources().map((source) =>
+      source.onLink((url) => {
+        const page = this.pageOf(url, source);
+        if (page === undefined) return;
+        if (this.controller) this.load(page, source);
+        else this.waiting = page;
+      }),
+    );
+    this.stop = () => stops.forEach((stop) => stop());
   }
 
   stopListening(): void {
@@ -68,15 +78,15 @@ export class IncomingPages {
     if (page !== undefined) void Promise.resolve().then(() => this.load(page));
   }
 
-  private pageOf(url: string): string | undefined {
+  private pageOf(url: string, source: IncomingLinkSource): string | undefined {
     const page = incomingSitePage(url);
-    if (page === undefined) this.log(`Link not opened in the app: ${url}`);
+    if (page === undefined) this.log(`${source.label ?? 'Link'} not opened in the app: ${url}`);
     return page;
   }
 
-  private load(page: string): void {
+  private load(page: string, source?: IncomingLinkSource): void {
     this.controller?.loadRequest({ url: page }).catch((error: unknown) => {
-      this.log(`Link not opened in the app: ${page}: ${errorText(error)}`);
+      this.log(`${source?.label ?? 'Link'} not opened in the app: ${page}: ${errorText(error)}`);
     });
   }
 }

@@ -30,6 +30,7 @@ function expectations(root) {
       [`${res}/mipmap-${density}/ic_launcher_monochrome.webp`, ['#000000']],
       [`${res}/drawable-${density}/splashscreen_logo.png`, [colors.mark]],
       [`${res}/drawable-night-${density}/splashscreen_logo.png`, [colors.markDark]],
+      [`${res}/drawable-${density}/notification_icon.png`, ['#FFFFFF']],
     ]),
     [`${assets}/AppIcon.appiconset/App-Icon-1024x1024@1x.png`, ICON],
     // iOS keeps the light appearance, so it has only the light splash.

@@ -19,6 +19,7 @@ PERMISSIONS = {
     'android.permission.INTERNET',
     'android.permission.ACCESS_COARSE_LOCATION',
     'android.permission.ACCESS_FINE_LOCATION',
+    'android.permission.POST_NOTIFICATIONS',
 }
 # The web view's downloads ask for it below Android 10; nothing may widen it.
 DOWNLOAD_STORAGE = {
@@ -53,6 +54,16 @@ DEV_LAUNCHER_NETWORK_TEXT = 'Expo Dev Launcher uses the local network'
 DEV_LAUNCHER_STRIP_PHASE = '[Expo Dev Launcher] Strip Local Network Keys for Release'
 APP_SCHEME = 'orvelcafe'
 ASSOCIATED_DOMAINS = 'com.apple.developer.associated-domains'
+APS_ENVIRONMENT = 'aps-environment'
+# What expo-notifications' config plugin writes into the application for the small icon, its
+# colour and the channel of messages that name none (Firebase's keys, and its own for the icon).
+NOTIFICATION_RESOURCES = {
+    'com.google.firebase.messaging.default_notification_icon': '@drawable/notification_icon',
+    'expo.modules.notifications.default_notification_icon': '@drawable/notification_icon',
+    'com.google.firebase.messaging.default_notification_color': '@color/notification_icon_color',
+    'expo.modules.notifications.default_notification_color': '@color/notification_icon_color',
+}
+DEFAULT_CHANNEL = 'com.google.firebase.messaging.default_notification_channel_id'
 
 failures = []
 
@@ -115,6 +126,36 @@ def check_android_resources(main, brand):
         primary == '@color/colorPrimary' and day.get('colorPrimary') == brand['brown']['500'],
         f'The theme\'s colorPrimary is {primary} = {day.get("colorPrimary")}, not the brand brown',
     )
+
+
+def notification_channel():
+    path = Path(__file__).parent.parent / 'platform/notificationChannel.json'
+    return json.loads(path.read_text())['id']
+
+
+def check_android_notifications(main, brand):
+    """The small icon, its brand colour and the app's channel, as the manifest names them."""
+    application = ET.parse(main / 'AndroidManifest.xml').getroot().find('application')
+    meta = {
+        item.get(ANDROID + 'name'): item
+        for item in (application.findall('meta-data') if application is not None else [])
+    }
+    for name, resource in NOTIFICATION_RESOURCES.items():
+        found = meta[name].get(ANDROID + 'resource') if name in meta else None
+        check(found == resource, f'Notifications: {name} is {found}, not {resource}')
+    channel = meta[DEFAULT_CHANNEL].get(ANDROID + 'value') if DEFAULT_CHANNEL in meta else None
+    check(
+        channel == notification_channel(),
+        f'Notifications: {DEFAULT_CHANNEL} is {channel}, not {notification_channel()}',
+    )
+    color = colors(main / 'res/values/colors.xml').get('notification_icon_color')
+    check(color == brand['mark'], f'Notifications: the icon colour is {color}, not the brand brown')
+
+
+def aps_environment():
+    """The APNs environment app.config.ts derives from the build profile."""
+    profile = os.environ.get('EAS_BUILD_PROFILE') or 'development'
+    return 'development' if profile == 'development' else 'production'
 
 
 def is_location_service(service):
@@ -359,8 +400,14 @@ def check_ios_links(root, hosts):
     check(paths, 'Universal links: the app has no entitlements file')
     expected = [f'applinks:{host}' for host in hosts]
     for path in sorted(paths):
-        domains = plistlib.loads((root / 'ios' / path).read_bytes()).get(ASSOCIATED_DOMAINS)
+        entitlements = plistlib.loads((root / 'ios' / path).read_bytes())
+        domains = entitlements.get(ASSOCIATED_DOMAINS)
         check(domains == expected, f'Universal links: {path} claims {domains}, not {expected}')
+        aps = entitlements.get(APS_ENVIRONMENT)
+        check(
+            aps == aps_environment(),
+            f'Notifications: {path} has the {APS_ENVIRONMENT} {aps}, not {aps_environment()}',
+        )
     info = plistlib.loads((app_folder(root) / 'Info.plist').read_bytes())
     schemes = [s for t in info.get('CFBundleURLTypes', []) for s in t.get('CFBundleURLSchemes', [])]
     check(APP_SCHEME in schemes, f'App scheme: {APP_SCHEME} is not among the URL schemes {schemes}')
@@ -373,6 +420,7 @@ def main():
     parts = (
         lambda: check_android_manifest(main_source),
         lambda: check_android_resources(main_source, brand),
+        lambda: check_android_notifications(main_source, brand),
         lambda: check_data_extraction_rules(main_source),
         lambda: check_location_services(root, main_source),
         lambda: check_unlinked_packages(root),

@@ -47,6 +47,15 @@ const OUTPUTS = [
   // The splash screen's image; the splash background is a colour of its own.
   { file: 'assets/images/splash.png', size: 1024, color: colors.mark, share: 1 },
   { file: 'assets/images/splash-dark.png', size: 1024, color: colors.markDark, share: 1 },
+  // Android's small notification icon: a white shape on transparency, of which the system uses
+  // only the alpha, 24 dp with the mark in its 20 dp live area; 96 px is its size at xxxhdpi,
+  // from which expo-notifications' plugin scales the other densities.
+  {
+    file: 'assets/images/notification-icon.png',
+    size: 96,
+    color: '#FFFFFF',
+    share: 20 / 24,
+  },
 ];
 
 function chromiumPath() {

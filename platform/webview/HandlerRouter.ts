@@ -9,6 +9,7 @@ import {
   EVAL_MESSAGE,
   evaluationEndScript,
   evaluationScript,
+  eventScript,
   originOf,
   replyScript,
   type ReplyOutcome,
@@ -40,6 +41,8 @@ export class HandlerRouter {
   private readonly handlers = new Map<string, JavaScriptHandler>();
   private readonly evaluations = new Map<string, PendingEvaluation>();
   private evaluationCount = 0;
+  // The document that last reported to the app, which events are addressed to.
+  private pageOnShow: { doc: string; origin: string } | undefined;
 
   constructor(
     private readonly inject: (script: string) => void,
@@ -97,6 +100,7 @@ export class HandlerRouter {
         this.receiveEvaluationResult(message);
         return true;
       case DOCUMENT_PARSED_MESSAGE:
+        this.noteDocument(message.doc, senderUrl);
         this.onDocumentParsed(senderUrl, message.blank === true);
         return true;
       case EVAL_END_MESSAGE:
@@ -109,6 +113,27 @@ export class HandlerRouter {
     }
   }
 
+  /**
+   * Dispatches a CustomEvent of type, with detail, on the window of the
+   * document that last reported to the app, if its origin is trusted; the
+   * event script drops it in any other document.
+   */
+  dispatchEvent(type: string, detail: unknown, isTrustedOrigin: (origin: string) => boolean): void {
+    const page = this.pageOnShow;
+    if (page === undefined || !isTrustedOrigin(page.origin)) return;
+    try {
+      this.inject(eventScript(page, type, JSON.stringify(detail) ?? 'null'));
+    } catch (error) {
+      this.log(`The page event "${type}" could not be sent: ${textOf(error)}`);
+    }
+  }
+
+  private noteDocument(doc: unknown, senderUrl: string | undefined): void {
+    const origin = originOf(senderUrl);
+    if (typeof doc !== 'string' || !DOCUMENT_TOKEN.test(doc) || origin === undefined) return;
+    this.pageOnShow = { doc, origin };
+  }
+
   private receiveCall(message: Record<string, unknown>, senderUrl: string | undefined): void {
     const { doc, id, name, args } = message;
     // A token the page bridge cannot have made gets no reply: the reply script
@@ -118,6 +143,7 @@ export class HandlerRouter {
     const origin = originOf(senderUrl);
     // Without an origin no reply could be addressed, so the handler is not run at all.
     if (origin === undefined) return;
+    this.noteDocument(doc, senderUrl);
     const reply = (outcome: ReplyOutcome) => {
       try {
         this.inject(replyScript({ doc, id, origin }, outcome));

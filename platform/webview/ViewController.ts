@@ -61,6 +61,10 @@ export class ViewController implements WebViewController {
   addJavaScriptHandler: WebViewController['addJavaScriptHandler'] = (name, handler) =>
     this.router.addJavaScriptHandler(name, handler);
 
+  dispatchPageEvent: WebViewController['dispatchPageEvent'] = (type, detail, isTrustedOrigin) => {
+    if (this.native) this.router.dispatchEvent(type, detail, isTrustedOrigin);
+  };
+
   canGoBack(): boolean {
     // A lost view's history cannot be walked any more.
     return !this.ended && this.history.canGoBack;

@@ -13,6 +13,7 @@ export const BRIDGE_CALL_METHOD = 'callHandler';
 // Not enumerable on the bridge object; only the app's injected scripts call them.
 const BRIDGE_SETTLE_METHOD = 'settleReply';
 const BRIDGE_REPORT_METHOD = 'reportToApp';
+const BRIDGE_EVENT_METHOD = 'dispatchFromApp';
 
 export const CALL_MESSAGE = 'orvel:call';
 export const EVAL_MESSAGE = 'orvel:eval';
@@ -132,10 +133,16 @@ const INSTALLER_BODY = `
     }
     entry.resolve(value);
   }
+  // An event from the app, for this document only: a CustomEvent on window.
+  function dispatchFromApp(doc, type, text) {
+    if (doc !== token) return;
+    window.dispatchEvent(new CustomEvent(type, { detail: parse(text) }));
+  }
   var bridge = {};
   Object.defineProperty(bridge, ${literal(BRIDGE_CALL_METHOD)}, { value: callHandler, enumerable: true });
   Object.defineProperty(bridge, ${literal(BRIDGE_SETTLE_METHOD)}, { value: settleReply });
   Object.defineProperty(bridge, ${literal(BRIDGE_REPORT_METHOD)}, { value: reportToApp });
+  Object.defineProperty(bridge, ${literal(BRIDGE_EVENT_METHOD)}, { value: dispatchFromApp });
   Object.defineProperty(window, ${literal(BRIDGE_OBJECT)}, { value: Object.freeze(bridge) });
   // Tells the app once the document has been parsed, which may be long before it has loaded,
   // and whether it is blank: what WebKit shows for an error answer with an empty body.
@@ -149,7 +156,7 @@ const INSTALLER_BODY = `
     try {
       blank = isBlank();
     } catch (e) {}
-    reportToApp({ type: ${literal(DOCUMENT_PARSED_MESSAGE)}, blank: blank });
+    reportToApp({ type: ${literal(DOCUMENT_PARSED_MESSAGE)}, doc: token, blank: blank });
   }
   try {
     if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', reportParsed);
@@ -175,6 +182,25 @@ export function replyScript(
     var bridge = window[${literal(BRIDGE_OBJECT)}];
     if (!bridge || typeof bridge[${literal(BRIDGE_SETTLE_METHOD)}] !== 'function') return;
     bridge[${literal(BRIDGE_SETTLE_METHOD)}](${literal(call.doc)}, ${literal(call.id)}, ${outcome.ok}, ${literal(text)});
+  } catch (e) {}
+})();`;
+}
+
+/**
+ * Dispatches an event of the app's on the page's window, by the rule of
+ * replies: only in the document and origin it is for.
+ */
+export function eventScript(
+  page: { doc: string; origin: string },
+  type: string,
+  detailJson: string,
+): string {
+  return `(function () {
+  try {
+    if (location.origin !== ${literal(page.origin)}) return;
+    var bridge = window[${literal(BRIDGE_OBJECT)}];
+    if (!bridge || typeof bridge[${literal(BRIDGE_EVENT_METHOD)}] !== 'function') return;
+    bridge[${literal(BRIDGE_EVENT_METHOD)}](${literal(page.doc)}, ${literal(type)}, ${literal(detailJson)});
   } catch (e) {}
 })();`;
 }

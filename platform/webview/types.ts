@@ -28,6 +28,15 @@ export interface WebViewController {
   evaluateJavascript(script: string): Promise<void>;
   /** Registers handler under name; a later registration under the same name replaces it. */
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void;
+  /**
+   * Dispatches a CustomEvent on the window of the page on show, when its
+   * document has the page bridge and its origin passes isTrustedOrigin.
+   */
+  dispatchPageEvent(
+    type: string,
+    detail: unknown,
+    isTrustedOrigin: (origin: string) => boolean,
+  ): void;
   /** Whether the view's history has an earlier page; never once its page process was lost. */
   canGoBack(): boolean;
   goBack(): void;
