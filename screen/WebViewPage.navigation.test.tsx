@@ -3,7 +3,7 @@ import { BackHandler, DeviceEventEmitter, Linking } from 'react-native';
 
 import * as location from '../jest/fakes/expo-location';
 import { lockAnswers } from '../jest/fakes/webviewNativeModule';
-import { HOME, loadPage, nextTurn, renderApp, settle, SITE } from '../jest/renderApp';
+import { HOME, loadPage, nextTurn, renderApp, settle, SITE, tapReport } from '../jest/renderApp';
 
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
@@ -94,11 +94,19 @@ describe('links for the phone apps', () => {
   });
   afterEach(() => warn.mockRestore());
 
-  /** The page (or one of its frames) navigates to url; returns the lock the library answered. */
-  async function navigate(url: string, request?: { isTopFrame?: boolean; hasGesture?: boolean }) {
+  /**
+   * The page (or one of its frames) navigates to url; returns the lock the
+   * library answered. tapped: the user tapped the link to url in the page first.
+   */
+  async function navigate(
+    url: string,
+    request?: { isTopFrame?: boolean; hasGesture?: boolean },
+    { tapped = request?.hasGesture === true } = {},
+  ) {
     const app = renderApp();
     await settle();
     await loadPage(app, HOME);
+    if (tapped) app.view.pageMessage(tapReport({ kind: 'link', href: url }), HOME);
     const lock = app.view.shouldOverrideUrlLoading(url, request);
     await settle();
     return { app, lock };

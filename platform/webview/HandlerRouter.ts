@@ -12,6 +12,8 @@ import {
   originOf,
   replyScript,
   type ReplyOutcome,
+  TAP_MESSAGE,
+  type TapMessage,
 } from './pageBridge';
 import type { JavaScriptHandler } from './types';
 
@@ -45,6 +47,10 @@ export class HandlerRouter {
     private readonly inject: (script: string) => void,
     private readonly log: (line: string) => void = (line) => console.warn(line),
     private readonly onDocumentParsed: (senderUrl: string | undefined) => void = () => {},
+    private readonly onTap: (
+      tap: Pick<TapMessage, 'kind' | 'href'>,
+      senderUrl: string | undefined,
+    ) => void = () => {},
   ) {}
 
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
@@ -96,6 +102,9 @@ export class HandlerRouter {
       case DOCUMENT_PARSED_MESSAGE:
         this.onDocumentParsed(senderUrl);
         return true;
+      case TAP_MESSAGE:
+        this.receiveTap(message, senderUrl);
+        return true;
       case EVAL_END_MESSAGE:
         if (typeof message.id === 'string') {
           this.settleEvaluation(message.id, new Error('The script did not run'));
@@ -144,6 +153,13 @@ export class HandlerRouter {
       this.log(`JavaScript handler "${name}" failed: ${text}`);
       return { ok: false, error: text };
     }
+  }
+
+  private receiveTap(message: Record<string, unknown>, senderUrl: string | undefined): void {
+    const { doc, kind, href } = message;
+    if (typeof doc !== 'string' || !DOCUMENT_TOKEN.test(doc)) return;
+    if (kind === 'control') this.onTap({ kind }, senderUrl);
+    else if (kind === 'link' && typeof href === 'string') this.onTap({ kind, href }, senderUrl);
   }
 
   private receiveEvaluationResult(message: Record<string, unknown>): void {

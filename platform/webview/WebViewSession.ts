@@ -4,7 +4,7 @@ import type RNCWebView from 'react-native-webview/lib/RNCWebViewNativeComponent'
 
 import { isIOS } from '../detection';
 import { CapturingNativeWebView, type NativeRef } from './CapturingNativeWebView';
-import { linkRule } from './links';
+import { linkRule, PageTaps } from './links';
 import { createLoadEvents } from './loadEvents';
 import type { LoadEvents } from './loadEventsShared';
 import { pageBridgeScript } from './pageBridge';
@@ -39,6 +39,7 @@ export class WebViewSession {
   loadStopped = false;
   private readonly loads: LoadEvents;
   readonly libraryProps: WebViewProps;
+  private readonly taps = new PageTaps();
 
   constructor(
     // Replaced after every render, so the props built once always call the latest handlers.
@@ -51,6 +52,7 @@ export class WebViewSession {
         documentParsed: (senderUrl) => this.loads.documentParsed(senderUrl),
       },
       loadAfterLoss: (request) => options.loadAfterLoss(this, request),
+      pageTapped: (tap, senderUrl) => this.taps.heard({ ...tap, sender: senderUrl }),
     });
     this.controller = controller;
     this.loads = createLoadEvents({
@@ -116,6 +118,7 @@ export class WebViewSession {
     const linkAnswer = linkRule({
       ios: isIOS,
       controller: this.controller,
+      taps: this.taps,
       isSiteAddress: (url) => this.handlers.isSiteAddress?.(url) ?? false,
     });
     return {
