@@ -44,7 +44,7 @@ export const TAP_LASTS_MS = 1000;
 export class PageTaps {
   private latest: PageTap | undefined;
 
-  constructor(readonly now: () => number = Date.now) {}
+  constructor(readonly now: () => number = () => Date.now()) {}
 
   heard(tap: Omit<PageTap, 'at'>): void {
     this.latest = { ...tap, at: this.now() };
