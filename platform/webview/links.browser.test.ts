@@ -65,6 +65,20 @@ beforeAll(async () => {
         doc: '0123456789abcdef0123456789abcdef', kind: 'link', href: 'sms:+15550000000' }));
       top.location = 'sms:+15550000000';">Win</button>`),
   );
+  sites.setPage(
+    '/elements',
+    page(`<a id="link" href="/menu#soups">Menu</a>
+      <map name="m"><area id="area" href="tel:+15551234567" shape="rect" coords="0,0,40,40"></map>
+      <img usemap="#m" width="40" height="40" alt="map"
+        src="data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg'/%3E">
+      <button id="button"><b id="inButton">Call</b></button>
+      <input id="submit" type="SUBMIT" value="Send">
+      <input id="inputButton" type="button" value="Go">
+      <div id="role" role="button" tabindex="0">Book</div>
+      <input id="field" type="text" value="name">
+      <svg width="40" height="40"><a id="svgLink" href="tel:+15551234567"><rect width="40" height="40"></rect></a></svg>
+      <p id="plain">Open daily</p>`),
+  );
   sites.setPage('/widget', page('<a id="top" target="_top" href="tel:+15550000000">Book</a>'));
 });
 
@@ -184,5 +198,65 @@ describe('what the user tapped decides whether the page leaves the app', () => {
     const watched = await openSite();
     await watched.bridged.page.click(selector, { noWaitAfter: true });
     expect(await handsOff(watched)).toEqual({ android: true, ios: true, gesture: true });
+  });
+});
+
+describe('what the page bridge reports of a tap in the page', () => {
+  it.each([
+    [
+      'a link is reported as a link, with its full address',
+      '#link',
+      { kind: 'link', href: '/menu#soups' },
+    ],
+    [
+      'an image map area is reported as a link',
+      '#area',
+      { kind: 'link', href: 'tel:+15551234567' },
+    ],
+    ["a button's text is reported as a control", '#inButton', { kind: 'control' }],
+    ['a submit input is reported as a control', '#submit', { kind: 'control' }],
+    ['a button input is reported as a control', '#inputButton', { kind: 'control' }],
+    ['a role="button" element is reported as a control', '#role', { kind: 'control' }],
+    ['a text field is not reported', '#field', undefined],
+    ['an SVG link is not reported', '#svgLink', undefined],
+    ['plain text is not reported', '#plain', undefined],
+  ])('a tap on %s', async (_case, selector, reported) => {
+    const heard: unknown[] = [];
+    const bridged = await openPage(
+      browser,
+      (inject) =>
+        new HandlerRouter(
+          inject,
+          () => {},
+          () => {},
+          (tap, sender) => heard.push({ ...tap, sender }),
+        ),
+    );
+    opened.push(bridged);
+    await bridged.page.goto(`${sites.origin}/elements`);
+    await bridged.page.evaluate(() => {
+      // Keeps the page where it is, so that only the report is left to see.
+      document.addEventListener('click', (event) => event.preventDefault());
+    });
+    // An image map's area has no box of its own: the tap goes to its image.
+    const box = (await bridged.page
+      .locator(selector === '#area' ? 'img' : selector)
+      .boundingBox())!;
+    await bridged.page.mouse.click(box.x + 5, box.y + 5);
+    // A script's click is no tap.
+    await bridged.page.evaluate("document.getElementById('link').click()");
+    await bridged.settle();
+
+    const expected =
+      reported === undefined
+        ? []
+        : [
+            {
+              ...reported,
+              ...('href' in reported ? { href: new URL(reported.href, sites.origin).href } : {}),
+              sender: sites.origin,
+            },
+          ];
+    expect(heard).toEqual(expected);
   });
 });
