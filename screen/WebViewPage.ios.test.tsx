@@ -65,7 +65,7 @@ describe('on iOS every load that begins ends', () => {
   it.each([
     ['a 204 answer', (view: FakeIosWebView) => view.dropNavigation()],
     [
-      'a redirect to tel:, which the app drops (the tap was on the link to the page)',
+      'a redirect to tel:, which the app drops',
       (view: FakeIosWebView) => {
         view.redirectTo('tel:+15551234567');
       },
