@@ -14,6 +14,7 @@ import {
   tapReport,
 } from '../jest/renderApp';
 import { locationBridgeScript } from '../location/bridgeScript';
+import { TAP_LASTS_MS } from '../platform/webview/links';
 
 // The screen over the iOS side of the fake, which sends what
 // react-native-webview's RNCWebViewImpl.m sends over WebKit on the new
@@ -326,7 +327,14 @@ describe('on iOS the page leaves the app only after the user tapped in it', () =
     async (_case, url, navigationType, handsOff, before) => {
       const app = await onHomePage();
       await before(app);
-      expect(app.view.decidePolicyForNavigationAction(url, { navigationType })).toBe(false);
+      // A navigation that a tap's report could still let out waits a moment for it.
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+      try {
+        expect(app.view.decidePolicyForNavigationAction(url, { navigationType })).toBe(false);
+        act(() => jest.advanceTimersByTime(TAP_LASTS_MS));
+      } finally {
+        jest.useRealTimers();
+      }
       await settle();
 
       expect(jest.mocked(Linking.openURL).mock.calls).toEqual(handsOff ? [[url]] : []);

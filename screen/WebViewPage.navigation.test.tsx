@@ -3,6 +3,7 @@ import { BackHandler, DeviceEventEmitter, Linking } from 'react-native';
 
 import * as location from '../jest/fakes/expo-location';
 import { lockAnswers } from '../jest/fakes/webviewNativeModule';
+import { TAP_LASTS_MS } from '../platform/webview/links';
 import { HOME, loadPage, nextTurn, renderApp, settle, SITE, tapReport } from '../jest/renderApp';
 
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
@@ -291,15 +292,31 @@ describe('links for the phone apps', () => {
       await loadPage(app, HOME);
       try {
         await before(app);
+        // A navigation that a tap's report could still let out waits a moment for it.
+        jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'Date'] });
         const lock = app.view.shouldOverrideUrlLoading(url, { isTopFrame: true, hasGesture: true });
+        act(() => jest.advanceTimersByTime(TAP_LASTS_MS));
         await settle();
 
         expect(lockAnswers.at(-1)).toEqual({ shouldStart: false, lockIdentifier: lock });
         expect((Linking.openURL as jest.Mock).mock.calls).toEqual(handsOff ? [[url]] : []);
         expect(warn.mock.calls).toEqual(handsOff ? [] : [[`Can't open url: ${url}`]]);
       } finally {
+        jest.useRealTimers();
         if (jest.isMockFunction(Date.now)) jest.mocked(Date.now).mockRestore();
       }
+    });
+
+    it("a tapped tel: link whose report comes after the navigation's question (the library's order on Android) opens the dialler", async () => {
+      const app = renderApp();
+      await settle();
+      await loadPage(app, HOME);
+      app.view.shouldOverrideUrlLoading(TEL, { isTopFrame: true, hasGesture: true });
+      app.view.pageMessage(tapReport({ kind: 'link', href: TEL }), HOME);
+      await settle();
+
+      expect((Linking.openURL as jest.Mock).mock.calls).toEqual([[TEL]]);
+      expect(warn).not.toHaveBeenCalled();
     });
   });
 

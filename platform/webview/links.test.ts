@@ -243,28 +243,65 @@ describe('the site server sending its https address back to plain http', () => {
 });
 
 describe('a tap the page reported', () => {
-  it("is used up by the page's next navigation, and a frame's navigation leaves it", async () => {
-    let now = NOW;
-    const taps = new PageTaps(() => now);
-    const log = jest.fn();
-    const rule = linkRule({
-      ios: false,
-      controller: {} as WebViewController,
-      taps,
-      isSiteAddress,
-      log,
-    });
-    (Linking.openURL as jest.Mock).mockClear();
+  const SITE_PAGE = `https://${SITE_HOST}`;
+  let log: jest.Mock;
+  let taps: PageTaps;
+  let rule: (request: NavigationRequest) => boolean;
+  const handedOn = () => (Linking.canOpenURL as jest.Mock).mock.calls.map(([url]) => url);
 
-    taps.heard({ kind: 'control', sender: `https://${SITE_HOST}` });
-    now += 10;
-    expect(rule({ url: TEL, isTopFrame: false, hasGesture: true })).toBe(false);
-    expect(rule({ url: TEL, isTopFrame: true, hasGesture: true })).toBe(false);
-    expect(rule({ url: TEL, isTopFrame: true, hasGesture: true })).toBe(false);
-    await Promise.resolve();
-    await Promise.resolve();
-
-    expect(Linking.openURL).toHaveBeenCalledTimes(1);
-    expect(log.mock.calls).toEqual([[`Can't open url: ${TEL}`], [`Can't open url: ${TEL}`]]);
+  beforeEach(() => {
+    jest.useFakeTimers();
+    (Linking.canOpenURL as jest.Mock).mockClear();
+    log = jest.fn();
+    taps = new PageTaps();
+    rule = linkRule({ ios: false, controller: {} as WebViewController, taps, isSiteAddress, log });
   });
+  afterEach(() => jest.useRealTimers());
+
+  it("is used up by the page's next navigation, and a frame's navigation leaves it", () => {
+    taps.heard({ kind: 'control', sender: SITE_PAGE });
+    jest.advanceTimersByTime(10);
+    expect(rule({ url: TEL, isTopFrame: false, hasGesture: true })).toBe(false);
+    expect(log.mock.calls).toEqual([[`Can't open url: ${TEL}`]]);
+    expect(rule({ url: TEL, isTopFrame: true, hasGesture: true })).toBe(false);
+    expect(rule({ url: TEL, isTopFrame: true, hasGesture: true })).toBe(false);
+    jest.advanceTimersByTime(TAP_LASTS_MS);
+
+    expect(handedOn()).toEqual([TEL]);
+    expect(log.mock.calls).toHaveLength(2);
+  });
+
+  // Android's order: the library posts the page's message to the UI thread,
+  // which the navigation question holds until JavaScript has answered.
+  it('that comes just after its navigation was asked about still hands it on, once', () => {
+    expect(rule({ url: TEL, isTopFrame: true, hasGesture: true })).toBe(false);
+    jest.advanceTimersByTime(5);
+    taps.heard({ kind: 'link', href: TEL, sender: SITE_PAGE });
+    jest.advanceTimersByTime(TAP_LASTS_MS);
+    taps.heard({ kind: 'link', href: TEL, sender: SITE_PAGE });
+
+    expect(handedOn()).toEqual([TEL]);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a moment too late', () => jest.advanceTimersByTime(TAP_LASTS_MS + 1), SITE_PAGE],
+    ['from another site', () => {}, 'https://pay.example.com'],
+    [
+      'after another navigation',
+      () => rule({ url: `${SITE_PAGE}/menu`, isTopFrame: true }),
+      SITE_PAGE,
+    ],
+  ])(
+    'that comes %s hands nothing on, and the navigation is dropped with its line',
+    (_case, between, sender) => {
+      expect(rule({ url: TEL, isTopFrame: true, hasGesture: true })).toBe(false);
+      between();
+      taps.heard({ kind: 'link', href: TEL, sender });
+      jest.advanceTimersByTime(TAP_LASTS_MS + 1);
+
+      expect(handedOn()).toEqual([]);
+      expect(log.mock.calls).toEqual([[`Can't open url: ${TEL}`]]);
+    },
+  );
 });

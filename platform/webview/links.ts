@@ -43,11 +43,14 @@ export const TAP_LASTS_MS = 1000;
 /** The latest tap in the page; the first navigation of the page after it uses it up. */
 export class PageTaps {
   private latest: PageTap | undefined;
+  /** Offered each tap as it is heard (by the link rule); returns whether it used it up. */
+  offer: ((tap: PageTap) => boolean) | undefined;
 
   constructor(readonly now: () => number = () => Date.now()) {}
 
   heard(tap: Omit<PageTap, 'at'>): void {
-    this.latest = { ...tap, at: this.now() };
+    const heard = { ...tap, at: this.now() };
+    this.latest = this.offer?.(heard) ? undefined : heard;
   }
 
   take(): PageTap | undefined {
@@ -110,11 +113,22 @@ function startedByUser(
   if (tap === undefined || now < tap.at || now - tap.at > TAP_LASTS_MS) return false;
   if (tap.sender === undefined || isSiteAddress?.(tap.sender) !== true) return false;
   if (tap.kind === 'link' && tap.href !== request.url) return false;
+  return platformSaysTapped(request, ios, tap.kind);
+}
+
+function platformSaysTapped(
+  request: NavigationRequest,
+  ios: boolean,
+  kind: PageTap['kind'],
+): boolean {
   if (!ios) return request.hasGesture === true;
-  return tap.kind === 'link'
+  return kind === 'link'
     ? request.navigationType === 'click'
     : IOS_CONTROL_NAVIGATIONS.includes(request.navigationType ?? '');
 }
+
+const leavesApp = (decision: LinkDecision) =>
+  decision === 'hand-off' || decision === 'open-in-browser';
 
 const tapped = (request: NavigationRequest) =>
   request.navigationType === 'click' || request.hasGesture === true;
@@ -165,8 +179,7 @@ export function linkDecision(
     return web ? 'load' : 'drop';
   }
   const decision = pageDecision(url, rules);
-  const leavesApp = decision === 'hand-off' || decision === 'open-in-browser';
-  if (leavesApp && !startedByUser(request, rules, tap, now)) return 'drop';
+  if (leavesApp(decision) && !startedByUser(request, rules, tap, now)) return 'drop';
   return decision;
 }
 
@@ -223,11 +236,52 @@ export function linkRule({
   // been asked about since: if it comes back untapped, the server redirected
   // its https address to it, and loading over https again would never end.
   let upgraded: { from: string; to: string } | undefined;
+  // A navigation of the page that only its tap's report could let out of the
+  // app, asked about before that report came: on Android the library posts
+  // page messages to the UI thread, which the navigation question holds until
+  // it is answered. It waits for the report a moment; then it is dropped.
+  let waiting:
+    { request: NavigationRequest; at: number; timer: ReturnType<typeof setTimeout> } | undefined;
+
+  const leave = (decision: LinkDecision, url: string) => {
+    if (decision === 'hand-off') void handToPhone(url, log);
+    else void openInBrowser(url, log);
+  };
+  const stopWaiting = () => {
+    if (waiting === undefined) return undefined;
+    clearTimeout(waiting.timer);
+    const { request } = waiting;
+    waiting = undefined;
+    return request;
+  };
+  const giveUp = () => {
+    const request = stopWaiting();
+    if (request) log(notOpenedLine(request.url));
+  };
+  taps.offer = (tap) => {
+    if (waiting === undefined || tap.at - waiting.at > TAP_LASTS_MS) return false;
+    const decision = linkDecision(waiting.request, rules, tap, tap.at);
+    if (!leavesApp(decision)) return false;
+    leave(decision, stopWaiting()!.url);
+    return true;
+  };
 
   return (request) => {
     const { url } = request;
+    giveUp();
     const tap = request.isTopFrame === false ? undefined : taps.take();
-    const decision = linkDecision(request, rules, tap, taps.now());
+    const now = taps.now();
+    const decision = linkDecision(request, rules, tap, now);
+    if (
+      decision === 'drop' &&
+      request.isTopFrame !== false &&
+      leavesApp(pageDecision(url, rules)) &&
+      (platformSaysTapped(request, rules.ios, 'link') ||
+        platformSaysTapped(request, rules.ios, 'control'))
+    ) {
+      waiting = { request, at: now, timer: setTimeout(giveUp, TAP_LASTS_MS) };
+      return false;
+    }
     const redirectedBack =
       decision === 'load-over-https' && upgraded?.from === url && !tapped(request);
     if (url !== upgraded?.to) upgraded = undefined;
@@ -248,10 +302,8 @@ export function linkRule({
         return false;
       }
       case 'open-in-browser':
-        void openInBrowser(url, log);
-        return false;
       case 'hand-off':
-        void handToPhone(url, log);
+        leave(decision, url);
         return false;
       case 'drop':
         log(notOpenedLine(url));
