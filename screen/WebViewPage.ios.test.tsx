@@ -68,7 +68,14 @@ describe('on iOS every load that begins ends', () => {
     [
       'a redirect to tel:, which the app drops',
       (view: FakeIosWebView) => {
-        view.redirectTo('tel:+15551234567');
+        // Its drop waits a moment for a tap's report.
+        jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+        try {
+          view.redirectTo('tel:+15551234567');
+          act(() => jest.advanceTimersByTime(TAP_LASTS_MS));
+        } finally {
+          jest.useRealTimers();
+        }
       },
     ],
   ])('%s leaves no ring, no card and no second load stop', async (_case, answer) => {
