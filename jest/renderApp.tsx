@@ -9,6 +9,7 @@ import { MyApp } from '../app/MyApp';
 import { platformPlugins } from '../app/main';
 import { FrameView } from '../platform/frame';
 import { registerPlugins } from '../platform/plugins';
+import { TAP_MESSAGE } from '../platform/webview/pageBridge';
 import { FakeIosWebView, type FakeNativeWebView, nativeViews } from './fakes/webviewNativeView';
 import type { FakeWebViewBase } from './fakes/webviewViewBase';
 
@@ -195,4 +196,13 @@ export class ScriptPage {
       await new Promise((resolve) => setImmediate(resolve));
     });
   }
+}
+
+/**
+ * What the page bridge in a page's main document posts when the user taps a
+ * link there (with its address) or a control; the page bridge itself is tested
+ * in Chromium.
+ */
+export function tapReport(tap: { kind: 'link'; href: string } | { kind: 'control' }): string {
+  return JSON.stringify({ type: TAP_MESSAGE, doc: 'c0ffee00c0ffee00c0ffee00c0ffee00', ...tap });
 }

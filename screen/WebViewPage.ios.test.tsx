@@ -4,9 +4,18 @@ import { Linking } from 'react-native';
 import { cookieJar } from '../jest/fakes/cookie-manager';
 import { phoneLinks } from '../jest/fakes/linking';
 import { type FakeIosWebView, nativeViews } from '../jest/fakes/webviewNativeView';
-import { HOME, MEMBERS, renderAppOnIos, ScriptPage, settle, SITE } from '../jest/renderApp';
+import {
+  HOME,
+  MEMBERS,
+  renderAppOnIos,
+  ScriptPage,
+  settle,
+  SITE,
+  tapReport,
+} from '../jest/renderApp';
 import { locationBridgeScript } from '../location/bridgeScript';
 import { BRIDGE_WAIT_MS } from './pageDecisions';
+import { TAP_LASTS_MS } from '../platform/webview/links';
 
 // The screen over the iOS side of the fake, which sends what
 // react-native-webview's RNCWebViewImpl.m sends over WebKit on the new
@@ -58,9 +67,16 @@ describe('on iOS every load that begins ends', () => {
   it.each([
     ['a 204 answer', (view: FakeIosWebView) => view.dropNavigation()],
     [
-      'a redirect to tel: that the app hands to the phone',
+      'a redirect to tel:, which the app drops',
       (view: FakeIosWebView) => {
-        view.redirectTo('tel:+15551234567');
+        // Its drop waits a moment for a tap's report.
+        jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+        try {
+          view.redirectTo('tel:+15551234567');
+          act(() => jest.advanceTimersByTime(TAP_LASTS_MS));
+        } finally {
+          jest.useRealTimers();
+        }
       },
     ],
   ])('%s leaves no ring, no card and no second load stop', async (_case, answer) => {
@@ -376,4 +392,95 @@ it('on iOS a load that fails after its page committed ends like any load', async
   await pageRuns(app);
   expect(ringIsShown()).toBe(false);
   expect(bridgeEvaluations(app.view)).toBe(2);
+});
+
+describe('on iOS the page leaves the app only after the user tapped in it', () => {
+  const TEL = 'tel:+15551234567';
+  const SMS = 'sms:+15550000000';
+  const PAY = 'https://pay.example.com/checkout';
+  let warn: jest.SpyInstance;
+  beforeEach(() => {
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.mocked(Linking.openURL).mockClear();
+  });
+  afterEach(() => warn.mockRestore());
+
+  // What the page's document reported before, and the navigation as WebKit
+  // asks about it: all of these load in the main frame, so the library calls
+  // each isTopFrame, a frame's too.
+  it.each([
+    [
+      "a tap in an ad frame whose handler sets the top's location to sms:",
+      SMS,
+      'other' as const,
+      false,
+      // The frame's own message, as if the user had tapped a link of the page.
+      (app: App) =>
+        app.view.pageMessage(tapReport({ kind: 'link', href: SMS }), 'https://ads.example.com/ad'),
+    ],
+    ['a tap on a frame\'s target="_top" link to tel:', TEL, 'click' as const, false, () => {}],
+    [
+      'a tap on plain text, after which a script sends the page to tel:',
+      TEL,
+      'other' as const,
+      false,
+      () => {},
+    ],
+    [
+      'a page of another site that sends itself to tel: after a tap on its button',
+      TEL,
+      'other' as const,
+      false,
+      async (app: App) => {
+        app.page.open(PAY);
+        app.view.loadPage(PAY);
+        await pageRuns(app);
+        app.view.pageMessage(tapReport({ kind: 'control' }), PAY);
+      },
+    ],
+    [
+      'a tapped tel: link',
+      TEL,
+      'click' as const,
+      true,
+      (app: App) => app.view.pageMessage(tapReport({ kind: 'link', href: TEL }), HOME),
+    ],
+    [
+      'a tapped button whose click handler sets location to tel:',
+      TEL,
+      'other' as const,
+      true,
+      (app: App) => app.view.pageMessage(tapReport({ kind: 'control' }), HOME),
+    ],
+  ])(
+    '%s (%s, %s): handed to the phone %s',
+    async (_case, url, navigationType, handsOff, before) => {
+      const app = await onHomePage();
+      await before(app);
+      // A navigation that a tap's report could still let out waits a moment for it.
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+      try {
+        expect(app.view.decidePolicyForNavigationAction(url, { navigationType })).toBe(false);
+        act(() => jest.advanceTimersByTime(TAP_LASTS_MS));
+      } finally {
+        jest.useRealTimers();
+      }
+      await settle();
+
+      expect(jest.mocked(Linking.openURL).mock.calls).toEqual(handsOff ? [[url]] : []);
+      expect(warn.mock.calls).toEqual(handsOff ? [] : [[`Can't open url: ${url}`]]);
+    },
+  );
+
+  it('a frame that sends itself to tel: after a tap in the page starts nothing', async () => {
+    const app = await onHomePage();
+    app.view.pageMessage(tapReport({ kind: 'control' }), HOME);
+    expect(
+      app.view.decidePolicyForNavigationAction(TEL, { navigationType: 'other', inFrame: true }),
+    ).toBe(false);
+    await settle();
+
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(warn.mock.calls).toEqual([[`Can't open url: ${TEL}`]]);
+  });
 });

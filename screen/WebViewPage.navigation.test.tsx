@@ -3,7 +3,8 @@ import { BackHandler, DeviceEventEmitter, Linking } from 'react-native';
 
 import * as location from '../jest/fakes/expo-location';
 import { lockAnswers } from '../jest/fakes/webviewNativeModule';
-import { HOME, loadPage, nextTurn, renderApp, settle, SITE } from '../jest/renderApp';
+import { TAP_LASTS_MS } from '../platform/webview/links';
+import { HOME, loadPage, nextTurn, renderApp, settle, SITE, tapReport } from '../jest/renderApp';
 
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
@@ -94,11 +95,19 @@ describe('links for the phone apps', () => {
   });
   afterEach(() => warn.mockRestore());
 
-  /** The page (or one of its frames) navigates to url; returns the lock the library answered. */
-  async function navigate(url: string, request?: { isTopFrame?: boolean; hasGesture?: boolean }) {
+  /**
+   * The page (or one of its frames) navigates to url; returns the lock the
+   * library answered. tapped: the user tapped the link to url in the page first.
+   */
+  async function navigate(
+    url: string,
+    request?: { isTopFrame?: boolean; hasGesture?: boolean },
+    { tapped = request?.hasGesture === true } = {},
+  ) {
     const app = renderApp();
     await settle();
     await loadPage(app, HOME);
+    if (tapped) app.view.pageMessage(tapReport({ kind: 'link', href: url }), HOME);
     const lock = app.view.shouldOverrideUrlLoading(url, request);
     await settle();
     return { app, lock };
@@ -221,6 +230,94 @@ describe('links for the phone apps', () => {
 
     expect(lockAnswers).toEqual([{ shouldStart: true, lockIdentifier: lock }]);
     expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+
+  describe('after what the user tapped', () => {
+    const TEL = 'tel:+15551234567';
+    const SMS = 'sms:+15550000000';
+    const PAY = 'https://pay.example.com/checkout';
+    type App = ReturnType<typeof renderApp>;
+
+    // What the page's document reported before its navigation, and the
+    // navigation as Android asks about it: a main-frame one with the gesture,
+    // which Chromium sets for seconds after any tap, in a frame too.
+    it.each([
+      [
+        "a tap in an ad frame whose handler sets the top's location to sms:",
+        SMS,
+        false,
+        // The frame's own message, as if the user had tapped a link of the page.
+        (app: App) =>
+          app.view.pageMessage(
+            tapReport({ kind: 'link', href: SMS }),
+            'https://ads.example.com/frame',
+          ),
+      ],
+      ['a tap on a frame\'s target="_top" link to tel:', TEL, false, () => {}],
+      ['a tap on plain text, after which a script sends the page to tel:', TEL, false, () => {}],
+      [
+        'a tap on a button, and the page going to tel: more than a second later',
+        TEL,
+        false,
+        (app: App) => {
+          app.view.pageMessage(tapReport({ kind: 'control' }), HOME);
+          const later = Date.now() + 1001;
+          jest.spyOn(Date, 'now').mockReturnValue(later);
+        },
+      ],
+      [
+        'a page of another site that sends itself to tel: after a tap on its button',
+        TEL,
+        false,
+        async (app: App) => {
+          await loadPage(app, PAY);
+          app.view.pageMessage(tapReport({ kind: 'control' }), PAY);
+        },
+      ],
+      [
+        'a tapped tel: link',
+        TEL,
+        true,
+        (app: App) => app.view.pageMessage(tapReport({ kind: 'link', href: TEL }), HOME),
+      ],
+      [
+        'a tapped button whose click handler sets location to tel:',
+        TEL,
+        true,
+        (app: App) => app.view.pageMessage(tapReport({ kind: 'control' }), HOME),
+      ],
+    ])('%s (%s): handed to the phone %s', async (_case, url, handsOff, before) => {
+      const app = renderApp();
+      await settle();
+      await loadPage(app, HOME);
+      try {
+        await before(app);
+        // A navigation that a tap's report could still let out waits a moment for it.
+        jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'Date'] });
+        const lock = app.view.shouldOverrideUrlLoading(url, { isTopFrame: true, hasGesture: true });
+        act(() => jest.advanceTimersByTime(TAP_LASTS_MS));
+        await settle();
+
+        expect(lockAnswers.at(-1)).toEqual({ shouldStart: false, lockIdentifier: lock });
+        expect((Linking.openURL as jest.Mock).mock.calls).toEqual(handsOff ? [[url]] : []);
+        expect(warn.mock.calls).toEqual(handsOff ? [] : [[`Can't open url: ${url}`]]);
+      } finally {
+        jest.useRealTimers();
+        if (jest.isMockFunction(Date.now)) jest.mocked(Date.now).mockRestore();
+      }
+    });
+
+    it("a tapped tel: link whose report comes after the navigation's question (the library's order on Android) opens the dialler", async () => {
+      const app = renderApp();
+      await settle();
+      await loadPage(app, HOME);
+      app.view.shouldOverrideUrlLoading(TEL, { isTopFrame: true, hasGesture: true });
+      app.view.pageMessage(tapReport({ kind: 'link', href: TEL }), HOME);
+      await settle();
+
+      expect((Linking.openURL as jest.Mock).mock.calls).toEqual([[TEL]]);
+      expect(warn).not.toHaveBeenCalled();
+    });
   });
 
   describe('plain-http links', () => {

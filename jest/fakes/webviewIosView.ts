@@ -70,9 +70,9 @@ export class FakeIosWebView extends FakeWebViewBase {
    */
   decidePolicyForNavigationAction(
     url: string,
-    { navigationType = 'other' as NavigationType, isTopFrame = true } = {},
+    { navigationType = 'other' as NavigationType, inFrame = false } = {},
   ): boolean {
-    const allowed = this.askPolicy(url, { navigationType, isTopFrame });
+    const { allowed, isTopFrame } = this.policyQuestion(url, { navigationType, inFrame });
     if (allowed && isTopFrame) this.loadStartAfterAnswer(url, navigationType);
     return allowed;
   }
@@ -80,18 +80,33 @@ export class FakeIosWebView extends FakeWebViewBase {
   /** The question alone (onShouldStartLoadWithRequest, answered through the lock). */
   askPolicy(
     url: string,
-    { navigationType = 'other' as NavigationType, isTopFrame = true } = {},
+    { navigationType = 'other' as NavigationType, inFrame = false } = {},
   ): boolean {
+    return this.policyQuestion(url, { navigationType, inFrame }).allowed;
+  }
+
+  /**
+   * inFrame: the navigation loads in a frame rather than in the main frame
+   * (a frame's target="_top" link or top.location loads in the main frame).
+   * WebKit's request then keeps the page's mainDocumentURL, and the library's
+   * isTopFrame is only whether the request's URL equals it.
+   */
+  private policyQuestion(
+    url: string,
+    { navigationType, inFrame }: { navigationType: NavigationType; inFrame: boolean },
+  ): { allowed: boolean; isTopFrame: boolean } {
     const lockIdentifier = this.newLock();
+    const mainDocumentURL = inFrame ? (this.committedUrl ?? '') : url;
+    const isTopFrame = url === mainDocumentURL;
     this.fire('onShouldStartLoadWithRequest', {
       ...this.baseEvent(),
       url,
       lockIdentifier,
       navigationType,
       isTopFrame,
-      mainDocumentURL: isTopFrame ? url : (this.committedUrl ?? ''),
+      mainDocumentURL,
     });
-    return this.allowed(lockIdentifier);
+    return { allowed: this.allowed(lockIdentifier), isTopFrame };
   }
 
   /** The onLoadStart that follows an allowed top-frame answer. */

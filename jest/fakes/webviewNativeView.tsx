@@ -54,7 +54,12 @@ export class FakeNativeWebView extends FakeWebViewBase {
     };
   }
 
-  /** On current WebViews (WebMessageListener) the sender is the sending frame's origin. */
+  /**
+   * On current WebViews (WebMessageListener) the sender is the sending frame's
+   * origin. The library posts the message to the UI thread
+   * (RNCWebView.onMessage), so a navigation question the page starts right
+   * after it may reach JavaScript first: tests send the two in either order.
+   */
   pageMessage(data: string, frameUrl: string): void {
     this.postMessage(data, originOf(frameUrl));
   }

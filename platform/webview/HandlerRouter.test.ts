@@ -47,3 +47,31 @@ describe('the document token of a page call', () => {
     expect(injected).toEqual([]);
   });
 });
+
+describe('a tap the page reports', () => {
+  const tapWith = (fields: Record<string, unknown>) =>
+    JSON.stringify({ type: 'orvel:tap', doc: TOKEN, ...fields });
+
+  it.each([
+    [
+      'a link with its address',
+      { kind: 'link', href: 'tel:+15551234567' },
+      [{ kind: 'link', href: 'tel:+15551234567' }],
+    ],
+    ['a control', { kind: 'control', href: 'tel:+1' }, [{ kind: 'control' }]],
+    ['a link without an address', { kind: 'link' }, []],
+    ['a link whose address is no text', { kind: 'link', href: ['tel:+1'] }, []],
+    ['some other kind', { kind: 'text' }, []],
+    ['a token the bridge cannot make', { kind: 'control', doc: 'x' }, []],
+  ])('%s reaches the app as %j', (_case, fields, heard) => {
+    const onTap = jest.fn();
+    const router = new HandlerRouter(
+      () => {},
+      () => {},
+      () => {},
+      onTap,
+    );
+    expect(router.receive(tapWith(fields), SENDER)).toBe(true);
+    expect(onTap.mock.calls).toEqual(heard.map((tap) => [tap, SENDER]));
+  });
+});

@@ -13,6 +13,8 @@ import {
   originOf,
   replyScript,
   type ReplyOutcome,
+  TAP_MESSAGE,
+  type TapMessage,
 } from './pageBridge';
 import type { JavaScriptHandler } from './types';
 
@@ -50,6 +52,10 @@ export class HandlerRouter {
     private readonly onDocumentParsed: (
       senderUrl: string | undefined,
       blank: boolean,
+    ) => void = () => {},
+    private readonly onTap: (
+      tap: Pick<TapMessage, 'kind' | 'href'>,
+      senderUrl: string | undefined,
     ) => void = () => {},
   ) {}
 
@@ -102,6 +108,9 @@ export class HandlerRouter {
       case DOCUMENT_PARSED_MESSAGE:
         this.noteDocument(message.doc, senderUrl);
         this.onDocumentParsed(senderUrl, message.blank === true);
+        return true;
+      case TAP_MESSAGE:
+        this.receiveTap(message, senderUrl);
         return true;
       case EVAL_END_MESSAGE:
         if (typeof message.id === 'string') {
@@ -173,6 +182,13 @@ export class HandlerRouter {
       this.log(`JavaScript handler "${name}" failed: ${text}`);
       return { ok: false, error: text };
     }
+  }
+
+  private receiveTap(message: Record<string, unknown>, senderUrl: string | undefined): void {
+    const { doc, kind, href } = message;
+    if (typeof doc !== 'string' || !DOCUMENT_TOKEN.test(doc)) return;
+    if (kind === 'control') this.onTap({ kind }, senderUrl);
+    else if (kind === 'link' && typeof href === 'string') this.onTap({ kind, href }, senderUrl);
   }
 
   private receiveEvaluationResult(message: Record<string, unknown>): void {

@@ -10,6 +10,8 @@ export interface ViewControllerHooks {
   loads: Pick<LoadEvents, 'appLoad' | 'documentParsed'>;
   /** A load asked of the view after its page process was lost: the layer decides what becomes of it. */
   loadAfterLoss(request: LoadRequest): Promise<void>;
+  /** The page bridge heard the user tap a link or a control in the main frame's document. */
+  pageTapped(tap: { kind: 'link' | 'control'; href?: string }, senderUrl: string | undefined): void;
 }
 
 /** The screen's handle on one native view. */
@@ -29,6 +31,7 @@ export class ViewController implements WebViewController {
       },
       undefined,
       (senderUrl, blank) => hooks.loads.documentParsed(senderUrl, blank),
+      (tap, senderUrl) => hooks.pageTapped(tap, senderUrl),
     );
   }
 

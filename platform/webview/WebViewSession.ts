@@ -4,7 +4,7 @@ import type RNCWebView from 'react-native-webview/lib/RNCWebViewNativeComponent'
 
 import { isIOS } from '../detection';
 import { CapturingNativeWebView, type NativeRef } from './CapturingNativeWebView';
-import { linkRule } from './links';
+import { linkRule, PageTaps } from './links';
 import { createLoadEvents } from './loadEvents';
 import type { LoadEvents } from './loadEventsShared';
 import { pageBridgeScript } from './pageBridge';
@@ -39,6 +39,7 @@ export class WebViewSession {
   loadStopped = false;
   private readonly loads: LoadEvents;
   readonly libraryProps: WebViewProps;
+  private readonly taps = new PageTaps();
 
   constructor(
     // Replaced after every render, so the props built once always call the latest handlers.
@@ -48,9 +49,10 @@ export class WebViewSession {
     const controller = new ViewController({
       loads: {
         appLoad: (url) => this.loads.appLoad(url),
-        documentParsed: (senderUrl, blank) => this.loads.documentParsed(senderUrl, blank),
+        documentParsed: (senderUrl) => this.loads.documentParsed(senderUrl),
       },
       loadAfterLoss: (request) => options.loadAfterLoss(this, request),
+      pageTapped: (tap, senderUrl) => this.taps.heard({ ...tap, sender: senderUrl }),
     });
     this.controller = controller;
     this.loads = createLoadEvents({
@@ -66,8 +68,6 @@ export class WebViewSession {
       },
       loadError: (_load, url, code, description) =>
         this.handlers.onLoadError(controller, url, code, description),
-      loadHttpError: (_load, url, statusCode) =>
-        this.handlers.onLoadHttpError(controller, url, statusCode),
       loadAbandoned: (load, url) => this.handlers.onLoadAbandoned(controller, url, load),
     });
     this.libraryProps = this.buildLibraryProps();
@@ -118,6 +118,7 @@ export class WebViewSession {
     const linkAnswer = linkRule({
       ios: isIOS,
       controller: this.controller,
+      taps: this.taps,
       isSiteAddress: (url) => this.handlers.isSiteAddress?.(url) ?? false,
     });
     return {
@@ -158,9 +159,8 @@ export class WebViewSession {
         if (this.ended) return;
         loads.loadingError(event.nativeEvent);
       },
-      // An HTTP error status is a normal load unless the server sent nothing
-      // to show (the load adapter tells); failing sub-resources are normal loads.
-      onHttpError: this.live(({ nativeEvent: e }) => loads.httpError(e)),
+      // HTTP error statuses and failing sub-resources are normal loads here.
+      onHttpError: () => {},
       onLoadSubResourceError: () => {},
       onMessage: this.live(({ nativeEvent: e }) => {
         this.controller.router.receive(e.data, e.url);

@@ -1,13 +1,30 @@
 import { Linking } from 'react-native';
 
-import { linkDecision, linkRule, type NavigationRequest, overHttps } from './links';
+import {
+  linkDecision,
+  linkRule,
+  type NavigationRequest,
+  overHttps,
+  type PageTap,
+  PageTaps,
+  TAP_LASTS_MS,
+} from './links';
 import type { WebViewController } from './types';
 
 const SITE_HOST = 'orvelcafe.com';
 const isSiteAddress = (url: string) => /^https:\/\/([^/]*\.)?orvelcafe\.com(\/|$)/.test(url);
 
+// A tap the page bridge reported from a page of the site, just now.
+const NOW = 50_000;
+const linkTap = (href: string): PageTap => ({
+  kind: 'link',
+  href,
+  sender: `https://${SITE_HOST}`,
+  at: NOW,
+});
+
 describe('where a navigation of the page goes', () => {
-  // Android leaves the app only with the user's gesture; iOS reports none for the page.
+  // Leaving the app takes a tap on that link in the page, and the platform's sign of it.
   it.each([
     ['https://orvelcafe.com/menu', 'load', 'load', 'load'],
     ['HTTPS://Example.com/', 'load', 'load', 'load'],
@@ -40,16 +57,23 @@ describe('where a navigation of the page goes', () => {
     ['not a url', 'drop', 'drop', 'drop'],
     ['', 'drop', 'drop', 'drop'],
   ])(
-    '%s: %s on Android without a gesture, %s with one, %s on iOS',
-    (url, untapped, tapped, ios) => {
-      const android = { ios: false, isSiteAddress };
-      expect(linkDecision({ url, isTopFrame: true, hasGesture: false }, android)).toBe(untapped);
-      expect(linkDecision({ url, isTopFrame: true, hasGesture: true }, android)).toBe(tapped);
-      for (const navigationType of ['click', 'other']) {
-        expect(
-          linkDecision({ url, isTopFrame: true, navigationType }, { ios: true, isSiteAddress }),
-        ).toBe(ios);
+    '%s: %s untapped, whatever the engine says; tapped %s on Android, %s on iOS',
+    (url, untapped, android, ios) => {
+      const rules = { ios: false, isSiteAddress };
+      const iosRules = { ios: true, isSiteAddress };
+      for (const hasGesture of [false, true]) {
+        expect(linkDecision({ url, isTopFrame: true, hasGesture }, rules)).toBe(untapped);
       }
+      for (const navigationType of ['click', 'other', 'formsubmit']) {
+        expect(linkDecision({ url, isTopFrame: true, navigationType }, iosRules)).toBe(untapped);
+      }
+      const tap = linkTap(url);
+      expect(linkDecision({ url, isTopFrame: true, hasGesture: true }, rules, tap, NOW)).toBe(
+        android,
+      );
+      expect(
+        linkDecision({ url, isTopFrame: true, navigationType: 'click' }, iosRules, tap, NOW),
+      ).toBe(ios);
     },
   );
 
@@ -61,17 +85,75 @@ describe('where a navigation of the page goes', () => {
   ])(
     "on an Android library that says nothing of frame or gesture, %s is the page's: %s",
     (url, decision) => {
-      expect(linkDecision({ url }, { ios: false, isSiteAddress })).toBe(decision);
+      expect(linkDecision({ url }, { ios: false, isSiteAddress }, linkTap(url), NOW)).toBe(
+        decision,
+      );
     },
   );
 
-  it('treats every plain-http address as another site when no site rule is given', () => {
-    expect(
-      linkDecision(
-        { url: `http://${SITE_HOST}/`, isTopFrame: true, hasGesture: true },
-        { ios: false },
-      ),
-    ).toBe('open-in-browser');
+  it("treats every plain-http address as another site, and no tap as the site's, when no site rule is given", () => {
+    const url = `http://${SITE_HOST}/`;
+    const request = { url, isTopFrame: true, hasGesture: true };
+    expect(linkDecision(request, { ios: false })).toBe('drop');
+    expect(linkDecision(request, { ios: false }, linkTap(url), NOW)).toBe('drop');
+  });
+});
+
+const TEL = 'tel:+15551234567';
+const controlTap: PageTap = { kind: 'control', sender: `https://${SITE_HOST}`, at: NOW };
+
+// Which tap, reported how long before, lets the page's navigation to tel: leave the app.
+const taps: [string, PageTap | undefined, number][] = [
+  ['a tap on that link', linkTap(TEL), 0],
+  ['a tap on a control', controlTap, 0],
+  [`a tap ${TAP_LASTS_MS} ms before`, linkTap(TEL), TAP_LASTS_MS],
+  ['no tap', undefined, 0],
+  [`a tap ${TAP_LASTS_MS + 1} ms before`, linkTap(TEL), TAP_LASTS_MS + 1],
+  ['a tap on another link', linkTap('tel:+15559999999'), 0],
+  ['a tap on a link to the page', linkTap(`https://${SITE_HOST}/contact`), 0],
+  ['a tap reported from another site', { ...linkTap(TEL), sender: 'https://pay.example.com' }, 0],
+  [
+    'a tap reported from a look-alike host',
+    { ...linkTap(TEL), sender: `https://${SITE_HOST}.example.com` },
+    0,
+  ],
+  ['a tap reported from no sender', { ...linkTap(TEL), sender: undefined }, 0],
+  ['a tap reported from an iOS frame address', { ...controlTap, sender: 'about:srcdoc' }, 0],
+];
+
+describe.each(taps)('the page going to tel: after %s', (tapCase, tap, before) => {
+  const started = ['a tap on that link', 'a tap on a control', `a tap ${TAP_LASTS_MS} ms before`];
+  const byUser = started.includes(tapCase);
+  const control = tap?.kind === 'control';
+  const at = NOW + before;
+
+  it.each([
+    // Android: the gesture bit, which Chromium sets for seconds after any tap.
+    ['Android with a gesture', false, { isTopFrame: true, hasGesture: true }, byUser],
+    ['Android without a gesture', false, { isTopFrame: true, hasGesture: false }, false],
+    ['an unpatched Android library', false, {}, false],
+    // iOS: WebKit's navigation type, never a user gesture.
+    ['iOS, a link activation', true, { isTopFrame: true, navigationType: 'click' }, byUser],
+    [
+      'iOS, a location change',
+      true,
+      { isTopFrame: true, navigationType: 'other' },
+      byUser && control,
+    ],
+    [
+      'iOS, a form submission',
+      true,
+      { isTopFrame: true, navigationType: 'formsubmit' },
+      byUser && control,
+    ],
+    ['iOS, a reload', true, { isTopFrame: true, navigationType: 'reload' }, false],
+    ['iOS, a history move', true, { isTopFrame: true, navigationType: 'backforward' }, false],
+    ['iOS, a form sent again', true, { isTopFrame: true, navigationType: 'formresubmit' }, false],
+  ])('%s: hands off %s', (_shape, ios, shape, handsOff) => {
+    const request: NavigationRequest = { url: TEL, ...shape };
+    expect(linkDecision(request, { ios, isSiteAddress }, tap, at)).toBe(
+      handsOff ? 'hand-off' : 'drop',
+    );
   });
 });
 
@@ -110,7 +192,7 @@ describe.each(frames)('where a frame navigation goes on %s', (_platform, platfor
   ])('%s: %s, tapped or not', (url, decision) => {
     const rules = { ...platform, isSiteAddress };
     expect(linkDecision({ url, ...shape(false) }, rules)).toBe(decision);
-    expect(linkDecision({ url, ...shape(true) }, rules)).toBe(decision);
+    expect(linkDecision({ url, ...shape(true) }, rules, linkTap(url), NOW)).toBe(decision);
   });
 });
 
@@ -158,4 +240,68 @@ describe('the site server sending its https address back to plain http', () => {
     expect(log.mock.calls).toEqual([["Can't open url: http://orvelcafe.com/menu"]]);
     expect(Linking.openURL).not.toHaveBeenCalled();
   });
+});
+
+describe('a tap the page reported', () => {
+  const SITE_PAGE = `https://${SITE_HOST}`;
+  let log: jest.Mock;
+  let taps: PageTaps;
+  let rule: (request: NavigationRequest) => boolean;
+  const handedOn = () => (Linking.canOpenURL as jest.Mock).mock.calls.map(([url]) => url);
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    (Linking.canOpenURL as jest.Mock).mockClear();
+    log = jest.fn();
+    taps = new PageTaps();
+    rule = linkRule({ ios: false, controller: {} as WebViewController, taps, isSiteAddress, log });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it("is used up by the page's next navigation, and a frame's navigation leaves it", () => {
+    taps.heard({ kind: 'control', sender: SITE_PAGE });
+    jest.advanceTimersByTime(10);
+    expect(rule({ url: TEL, isTopFrame: false, hasGesture: true })).toBe(false);
+    expect(log.mock.calls).toEqual([[`Can't open url: ${TEL}`]]);
+    expect(rule({ url: TEL, isTopFrame: true, hasGesture: true })).toBe(false);
+    expect(rule({ url: TEL, isTopFrame: true, hasGesture: true })).toBe(false);
+    jest.advanceTimersByTime(TAP_LASTS_MS);
+
+    expect(handedOn()).toEqual([TEL]);
+    expect(log.mock.calls).toHaveLength(2);
+  });
+
+  // Android's order: the library posts the page's message to the UI thread,
+  // which the navigation question holds until JavaScript has answered.
+  it('that comes just after its navigation was asked about still hands it on, once', () => {
+    expect(rule({ url: TEL, isTopFrame: true, hasGesture: true })).toBe(false);
+    jest.advanceTimersByTime(5);
+    taps.heard({ kind: 'link', href: TEL, sender: SITE_PAGE });
+    jest.advanceTimersByTime(TAP_LASTS_MS);
+    taps.heard({ kind: 'link', href: TEL, sender: SITE_PAGE });
+
+    expect(handedOn()).toEqual([TEL]);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a moment too late', () => jest.advanceTimersByTime(TAP_LASTS_MS + 1), SITE_PAGE],
+    ['from another site', () => {}, 'https://pay.example.com'],
+    [
+      'after another navigation',
+      () => rule({ url: `${SITE_PAGE}/menu`, isTopFrame: true }),
+      SITE_PAGE,
+    ],
+  ])(
+    'that comes %s hands nothing on, and the navigation is dropped with its line',
+    (_case, between, sender) => {
+      expect(rule({ url: TEL, isTopFrame: true, hasGesture: true })).toBe(false);
+      between();
+      taps.heard({ kind: 'link', href: TEL, sender });
+      jest.advanceTimersByTime(TAP_LASTS_MS + 1);
+
+      expect(handedOn()).toEqual([]);
+      expect(log.mock.calls).toEqual([[`Can't open url: ${TEL}`]]);
+    },
+  );
 });

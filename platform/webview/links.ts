@@ -22,6 +22,44 @@ export interface NavigationRequest {
   hasGesture?: boolean;
 }
 
+/**
+ * A tap the page bridge heard in the page's own document: a link, with the
+ * address it goes to, or a control (a button, a submit or button input, a
+ * role="button" element) whose click handler may navigate.
+ */
+export interface PageTap {
+  kind: 'link' | 'control';
+  href?: string;
+  /** Who sent the report, as the engine says: the document's origin (Android) or address (iOS). */
+  sender: string | undefined;
+  /** When the app heard of it, in ms. */
+  at: number;
+}
+
+// How long after the user's tap its navigation may come: a click handler that
+// navigates does so at once, and a script waiting for a tap must not get it.
+export const TAP_LASTS_MS = 1000;
+
+/** The latest tap in the page; the first navigation of the page after it uses it up. */
+export class PageTaps {
+  private latest: PageTap | undefined;
+  /** Offered each tap as it is heard (by the link rule); returns whether it used it up. */
+  offer: ((tap: PageTap) => boolean) | undefined;
+
+  constructor(readonly now: () => number = () => Date.now()) {}
+
+  heard(tap: Omit<PageTap, 'at'>): void {
+    const heard = { ...tap, at: this.now() };
+    this.latest = this.offer?.(heard) ? undefined : heard;
+  }
+
+  take(): PageTap | undefined {
+    const tap = this.latest;
+    this.latest = undefined;
+    return tap;
+  }
+}
+
 export interface LinkRules {
   ios: boolean;
   /** Whether an https address is the app's own site (its plain-http links load over https). */
@@ -56,6 +94,42 @@ function onDefaultHttpPort(url: string): boolean {
   return port === undefined || port === '' || (/^\d+$/.test(port) && Number(port) === 80);
 }
 
+// What WebKit calls a navigation that a tapped control's handler or form starts:
+// a location change, a form's submission, a link the handler clicks.
+const IOS_CONTROL_NAVIGATIONS = ['other', 'formsubmit', 'click'];
+
+/**
+ * Whether the user started this navigation of the page: a tap a moment ago in
+ * a page of the site, on this very link or on a control, and the platform's
+ * own sign of it (Android's gesture; on iOS a link's activation, or what a
+ * control's handler starts, never a reload or a history move).
+ */
+function startedByUser(
+  request: NavigationRequest,
+  { ios, isSiteAddress }: LinkRules,
+  tap: PageTap | undefined,
+  now: number,
+): boolean {
+  if (tap === undefined || now < tap.at || now - tap.at > TAP_LASTS_MS) return false;
+  if (tap.sender === undefined || isSiteAddress?.(tap.sender) !== true) return false;
+  if (tap.kind === 'link' && tap.href !== request.url) return false;
+  return platformSaysTapped(request, ios, tap.kind);
+}
+
+function platformSaysTapped(
+  request: NavigationRequest,
+  ios: boolean,
+  kind: PageTap['kind'],
+): boolean {
+  if (!ios) return request.hasGesture === true;
+  return kind === 'link'
+    ? request.navigationType === 'click'
+    : IOS_CONTROL_NAVIGATIONS.includes(request.navigationType ?? '');
+}
+
+const leavesApp = (decision: LinkDecision) =>
+  decision === 'hand-off' || decision === 'open-in-browser';
+
 const tapped = (request: NavigationRequest) =>
   request.navigationType === 'click' || request.hasGesture === true;
 
@@ -83,14 +157,20 @@ function pageDecision(url: string, { ios, isSiteAddress }: LinkRules): LinkDecis
  * calls a script's click a link activation; Android's gesture lasts seconds
  * after any tap in the frame).
  *
- * The page leaves the app (another app, or the browser) on Android only with
- * the user's gesture, as Chrome asks for external protocols; a click handler
- * that sets location carries its tap. iOS says nothing of gestures in the main
- * frame, so there the page's links go as they are. A request without isTopFrame
- * comes from a library without the app's patch: it counts as the page's own,
- * and on Android, with no gesture either, leaves the app never.
+ * The page leaves the app (another app, or the browser) only when the user
+ * started the navigation (startedByUser): neither engine says where a gesture
+ * came from, and iOS's isTopFrame only says that the address is the new main
+ * document's, so a frame's tap or target="_top" link would pass for the
+ * page's. Only the page's own document hears the user's taps in it, and only
+ * a page of the site is believed. A request without isTopFrame comes from a
+ * library without the app's patch: it counts as the page's own.
  */
-export function linkDecision(request: NavigationRequest, rules: LinkRules): LinkDecision {
+export function linkDecision(
+  request: NavigationRequest,
+  rules: LinkRules,
+  tap?: PageTap,
+  now: number = Date.now(),
+): LinkDecision {
   const { url } = request;
   if (request.isTopFrame === false) {
     const scheme = schemeOf(url);
@@ -99,8 +179,7 @@ export function linkDecision(request: NavigationRequest, rules: LinkRules): Link
     return web ? 'load' : 'drop';
   }
   const decision = pageDecision(url, rules);
-  const leavesApp = decision === 'hand-off' || decision === 'open-in-browser';
-  if (leavesApp && !rules.ios && request.hasGesture !== true) return 'drop';
+  if (leavesApp(decision) && !startedByUser(request, rules, tap, now)) return 'drop';
   return decision;
 }
 
@@ -145,19 +224,64 @@ async function openInBrowser(url: string, log: (line: string) => void): Promise<
 export function linkRule({
   controller,
   log = console.warn,
+  taps = new PageTaps(),
   ...rules
 }: LinkRules & {
   controller: WebViewController;
   log?: (line: string) => void;
+  /** The taps the page bridge reports. */
+  taps?: PageTaps;
 }): (request: NavigationRequest) => boolean {
   // The site's http address last loaded over https, while nothing else has
   // been asked about since: if it comes back untapped, the server redirected
   // its https address to it, and loading over https again would never end.
   let upgraded: { from: string; to: string } | undefined;
+  // A navigation of the page that only its tap's report could let out of the
+  // app, asked about before that report came: on Android the library posts
+  // page messages to the UI thread, which the navigation question holds until
+  // it is answered. It waits for the report a moment; then it is dropped.
+  let waiting:
+    { request: NavigationRequest; at: number; timer: ReturnType<typeof setTimeout> } | undefined;
+
+  const leave = (decision: LinkDecision, url: string) => {
+    if (decision === 'hand-off') void handToPhone(url, log);
+    else void openInBrowser(url, log);
+  };
+  const stopWaiting = () => {
+    if (waiting === undefined) return undefined;
+    clearTimeout(waiting.timer);
+    const { request } = waiting;
+    waiting = undefined;
+    return request;
+  };
+  const giveUp = () => {
+    const request = stopWaiting();
+    if (request) log(notOpenedLine(request.url));
+  };
+  taps.offer = (tap) => {
+    if (waiting === undefined || tap.at - waiting.at > TAP_LASTS_MS) return false;
+    const decision = linkDecision(waiting.request, rules, tap, tap.at);
+    if (!leavesApp(decision)) return false;
+    leave(decision, stopWaiting()!.url);
+    return true;
+  };
 
   return (request) => {
     const { url } = request;
-    const decision = linkDecision(request, rules);
+    giveUp();
+    const tap = request.isTopFrame === false ? undefined : taps.take();
+    const now = taps.now();
+    const decision = linkDecision(request, rules, tap, now);
+    if (
+      decision === 'drop' &&
+      request.isTopFrame !== false &&
+      leavesApp(pageDecision(url, rules)) &&
+      (platformSaysTapped(request, rules.ios, 'link') ||
+        platformSaysTapped(request, rules.ios, 'control'))
+    ) {
+      waiting = { request, at: now, timer: setTimeout(giveUp, TAP_LASTS_MS) };
+      return false;
+    }
     const redirectedBack =
       decision === 'load-over-https' && upgraded?.from === url && !tapped(request);
     if (url !== upgraded?.to) upgraded = undefined;
@@ -178,10 +302,8 @@ export function linkRule({
         return false;
       }
       case 'open-in-browser':
-        void openInBrowser(url, log);
-        return false;
       case 'hand-off':
-        void handToPhone(url, log);
+        leave(decision, url);
         return false;
       case 'drop':
         log(notOpenedLine(url));

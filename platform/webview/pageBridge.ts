@@ -19,6 +19,7 @@ export const CALL_MESSAGE = 'orvel:call';
 export const EVAL_MESSAGE = 'orvel:eval';
 export const EVAL_END_MESSAGE = 'orvel:eval-end';
 export const DOCUMENT_PARSED_MESSAGE = 'orvel:document-parsed';
+export const TAP_MESSAGE = 'orvel:tap';
 
 export interface CallMessage {
   type: typeof CALL_MESSAGE;
@@ -38,6 +39,14 @@ export interface EvalMessage {
 export interface EvalEndMessage {
   type: typeof EVAL_END_MESSAGE;
   id: string;
+}
+
+/** The user tapped a link (its resolved address) or a control in the main frame's document. */
+export interface TapMessage {
+  type: typeof TAP_MESSAGE;
+  doc: string;
+  kind: 'link' | 'control';
+  href?: string;
 }
 
 export type ReplyOutcome = { ok: true; json: string } | { ok: false; error: string };
@@ -161,6 +170,32 @@ const INSTALLER_BODY = `
   try {
     if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', reportParsed);
     else reportParsed();
+  } catch (e) {}
+  // Tells the app which link or control the user tapped in this document: only
+  // then may the navigation that follows leave the app. A frame's clicks never
+  // reach this window, and no script can make a trusted one. Taken now, so
+  // that a page that later replaces closest() cannot choose what is reported.
+  var closest = typeof Element === 'function' ? Element.prototype.closest : undefined;
+  var LINK = 'a[href], area[href]';
+  var TAPPABLE = LINK + ', button, input[type="submit" i], input[type="button" i], ' +
+    'input[type="image" i], [role="button" i]';
+  function reportTap(event) {
+    try {
+      if (!event.isTrusted || !(event.target instanceof Element)) return;
+      var element = closest.call(event.target, TAPPABLE);
+      if (!element) return;
+      if (closest.call(element, LINK) !== element) {
+        reportToApp({ type: ${literal(TAP_MESSAGE)}, doc: token, kind: 'control' });
+        return;
+      }
+      var href = element.href;
+      // An SVG link's href is no string: it counts as no link.
+      if (typeof href !== 'string') return;
+      reportToApp({ type: ${literal(TAP_MESSAGE)}, doc: token, kind: 'link', href: href });
+    } catch (e) {}
+  }
+  try {
+    if (typeof closest === 'function') window.addEventListener('click', reportTap, true);
   } catch (e) {}
 `;
 
