@@ -49,7 +49,7 @@ export class WebViewSession {
     const controller = new ViewController({
       loads: {
         appLoad: (url) => this.loads.appLoad(url),
-        documentParsed: (senderUrl) => this.loads.documentParsed(senderUrl),
+        documentParsed: (senderUrl, blank) => this.loads.documentParsed(senderUrl, blank),
       },
       loadAfterLoss: (request) => options.loadAfterLoss(this, request),
       pageTapped: (tap, senderUrl) => this.taps.heard({ ...tap, sender: senderUrl }),
@@ -68,6 +68,8 @@ export class WebViewSession {
       },
       loadError: (_load, url, code, description) =>
         this.handlers.onLoadError(controller, url, code, description),
+      loadHttpError: (_load, url, statusCode) =>
+        this.handlers.onLoadHttpError(controller, url, statusCode),
       loadAbandoned: (load, url) => this.handlers.onLoadAbandoned(controller, url, load),
     });
     this.libraryProps = this.buildLibraryProps();
@@ -88,6 +90,7 @@ export class WebViewSession {
 
   dispose(): void {
     this.loads.dispose();
+    this.taps.dispose();
     this.controller.router.abandonEvaluations('The web view has gone');
   }
 
@@ -159,8 +162,9 @@ export class WebViewSession {
         if (this.ended) return;
         loads.loadingError(event.nativeEvent);
       },
-      // HTTP error statuses and failing sub-resources are normal loads here.
-      onHttpError: () => {},
+      // An HTTP error status is a normal load unless the server sent nothing
+      // to show (the load adapter tells); failing sub-resources are normal loads.
+      onHttpError: this.live(({ nativeEvent: e }) => loads.httpError(e)),
       onLoadSubResourceError: () => {},
       onMessage: this.live(({ nativeEvent: e }) => {
         this.controller.router.receive(e.data, e.url);

@@ -284,6 +284,16 @@ describe('a tap the page reported', () => {
     expect(log).not.toHaveBeenCalled();
   });
 
+  it('of a view that has gone hands nothing on, and its parked navigation says nothing more', () => {
+    expect(rule({ url: TEL, isTopFrame: true, hasGesture: true })).toBe(false);
+    taps.dispose();
+    taps.heard({ kind: 'link', href: TEL, sender: SITE_PAGE });
+    jest.advanceTimersByTime(TAP_LASTS_MS + 1);
+
+    expect(handedOn()).toEqual([]);
+    expect(log).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['a moment too late', () => jest.advanceTimersByTime(TAP_LASTS_MS + 1), SITE_PAGE],
     ['from another site', () => {}, 'https://pay.example.com'],

@@ -45,6 +45,8 @@ export class PageTaps {
   private latest: PageTap | undefined;
   /** Offered each tap as it is heard (by the link rule); returns whether it used it up. */
   offer: ((tap: PageTap) => boolean) | undefined;
+  /** Drops what the link rule still waits for (a navigation parked for its tap). */
+  forget: (() => void) | undefined;
 
   constructor(readonly now: () => number = () => Date.now()) {}
 
@@ -57,6 +59,12 @@ export class PageTaps {
     const tap = this.latest;
     this.latest = undefined;
     return tap;
+  }
+
+  /** The view has gone: nothing it heard or parked opens anything any more. */
+  dispose(): void {
+    this.latest = undefined;
+    this.forget?.();
   }
 }
 
@@ -258,6 +266,7 @@ export function linkRule({
     const request = stopWaiting();
     if (request) log(notOpenedLine(request.url));
   };
+  taps.forget = stopWaiting;
   taps.offer = (tap) => {
     if (waiting === undefined || tap.at - waiting.at > TAP_LASTS_MS) return false;
     const decision = linkDecision(waiting.request, rules, tap, tap.at);
