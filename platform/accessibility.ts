@@ -35,6 +35,35 @@ export function announceWithoutLiveRegion(text: string): void {
   if (isIOS) AccessibilityInfo.announceForAccessibilityWithOptions(text, { queue: true });
 }
 
+/**
+ * Speaks text on either platform, as an announcement of its own: a live region
+ * speaks changes of a view, and whether TalkBack speaks one that mounts already
+ * holding its text is not certain. Queued on iOS behind what VoiceOver says.
+ */
+export function announce(text: string): void {
+  if (isIOS) AccessibilityInfo.announceForAccessibilityWithOptions(text, { queue: true });
+  else AccessibilityInfo.announceForAccessibility(text);
+}
+
+/**
+ * Runs then once the screen reader has said text, so that a focus move after
+ * it does not cut it short: VoiceOver reports when it has finished an
+ * announcement (also when it could not make it); Android reports nothing, so
+ * there it runs at once. Returns a function that cancels the wait.
+ */
+export function afterAnnouncement(text: string, then: () => void): () => void {
+  if (!isIOS) {
+    then();
+    return () => {};
+  }
+  const subscription = AccessibilityInfo.addEventListener('announcementFinished', (event) => {
+    if (event.announcement !== text) return;
+    subscription.remove();
+    then();
+  });
+  return () => subscription.remove();
+}
+
 /** Moves the screen reader's focus to the element, once it is on screen. */
 export function moveAccessibilityFocus(target: RefObject<unknown>): void {
   // Paper still types its refs as the View component; what they hold is the host element.

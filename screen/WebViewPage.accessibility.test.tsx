@@ -1,10 +1,16 @@
-import { fireEvent, screen as ui, within } from '@testing-library/react-native';
-import { Animated, Dimensions, StyleSheet } from 'react-native';
+import { act, fireEvent, screen as ui, within } from '@testing-library/react-native';
+import { Animated, DeviceEventEmitter, Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { announcements, focusedElements, startWithReduceMotion } from '../jest/accessibilityInfo';
+import {
+  announcements,
+  finishAnnouncements,
+  focusedElements,
+  readerCalls,
+  startWithReduceMotion,
+} from '../jest/accessibilityInfo';
 import * as location from '../jest/fakes/expo-location';
-import { HOME, loadPage, nextTurn, renderApp, settle } from '../jest/renderApp';
+import { HOME, loadPage, nextTurn, renderApp, settle, SITE } from '../jest/renderApp';
 import * as detection from '../platform/detection';
 
 type Element = ReturnType<typeof ui.getByTestId>;
@@ -25,6 +31,13 @@ const pressableOf = (name: string) => ui.getByRole('button', { name });
 function onPlatform(platform: 'android' | 'ios') {
   jest.replaceProperty(detection, 'isAndroid', platform === 'android');
   jest.replaceProperty(detection, 'isIOS', platform === 'ios');
+}
+
+/** The system lays the view out (React Native's onLayout), which Jest never does by itself. */
+function layOut(element: Element) {
+  fireEvent(element, 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } },
+  });
 }
 
 async function failedLoad() {
@@ -48,13 +61,23 @@ async function dialogUp() {
 describe.each(['android', 'ios'] as const)('on %s a screen reader', (platform) => {
   beforeEach(() => onPlatform(platform));
 
-  it('hears a failed load, lands on Retry and cannot reach the page until Retry', async () => {
+  it('hears a failed load as a sentence, then lands on Retry once the card is laid out, and cannot reach the page until Retry', async () => {
     await failedLoad();
-    const message = 'Error -2: net::ERR_NAME_NOT_RESOLVED\nTap retry';
+    const sentence =
+      'The page could not be loaded: the site could not be found; check the internet connection.';
 
-    // iOS hears the text from an announcement, Android from the message's live region.
-    expect(announcements()).toEqual(platform === 'ios' ? [message] : []);
-    expect(ui.getByText(message).props.accessibilityLiveRegion).toBe('assertive');
+    // Said as the card appears; no live region repeats the card's codes.
+    expect(readerCalls()).toEqual([`say ${sentence}`]);
+    expect(
+      ui.getByText('Error -2: net::ERR_NAME_NOT_RESOLVED\nTap retry').props.accessibilityLiveRegion,
+    ).toBeUndefined();
+    // The focus waits for the card's first layout, and on iOS for VoiceOver to finish the sentence.
+    layOut(ui.getByTestId('error-overlay'));
+    if (platform === 'ios') {
+      expect(readerCalls()).toEqual([`say ${sentence}`]);
+      finishAnnouncements();
+    }
+    expect(readerCalls()).toEqual([`say ${sentence}`, 'focus Retry']);
     expect(focusedElements()).toEqual([{ role: 'button', name: 'Retry' }]);
     expect(readerReach(ui.getByTestId('page-layer', { includeHiddenElements: true }))).toEqual(
       hidden,
@@ -66,6 +89,42 @@ describe.each(['android', 'ios'] as const)('on %s a screen reader', (platform) =
     expect(readerReach(ui.getByTestId('page-layer', { includeHiddenElements: true }))).toEqual(
       reachable,
     );
+  });
+
+  it('on iOS lands on Retry only after the layout, whichever comes first', async () => {
+    await failedLoad();
+    if (platform === 'ios') finishAnnouncements();
+    expect(focusedElements()).toEqual([]);
+    layOut(ui.getByTestId('error-overlay'));
+    expect(focusedElements()).toEqual([{ role: 'button', name: 'Retry' }]);
+  });
+
+  it('hears "Loading" when a load it asked for begins (Retry, back) and lands on the page once it has loaded; never for the others', async () => {
+    const app = await failedLoad();
+    layOut(ui.getByTestId('error-overlay'));
+    finishAnnouncements();
+    const before = readerCalls().length;
+    const since = () => readerCalls().slice(before);
+
+    fireEvent.press(pressableOf('Retry'));
+    expect(since()).toEqual(['say Loading']);
+    await loadPage(app);
+    expect(since()).toEqual(['say Loading', 'focus web view']);
+
+    // A page's own navigation is not announced.
+    await loadPage(app, `${SITE}/menu`);
+    expect(since()).toEqual(['say Loading', 'focus web view']);
+
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    await loadPage(app);
+    expect(since()).toEqual(['say Loading', 'focus web view', 'say Loading', 'focus web view']);
+  });
+
+  it('hears nothing of the first page', async () => {
+    const app = renderApp();
+    await settle();
+    await loadPage(app);
+    expect(readerCalls()).toEqual([]);
   });
 
   it('reads the location dialog alone: its title takes the focus, the screen and the backdrop are hidden', async () => {
