@@ -46,22 +46,42 @@ export function announce(text: string): void {
 }
 
 /**
- * Runs then once the screen reader has said text, so that a focus move after
- * it does not cut it short: VoiceOver reports when it has finished an
- * announcement (also when it could not make it); Android reports nothing, so
- * there it runs at once. Returns a function that cancels the wait.
+ * Has the screen reader say sentence as the caller mounts and then moves its
+ * focus to target, once canFocus (the target is laid out): each platform by
+ * the one way that is certain there. iOS: an announcement, and the focus once
+ * VoiceOver reports that it has finished it (it reports also when it could
+ * not say it), since a focus move makes VoiceOver speak the element and would
+ * cut the sentence short. Android: TalkBack flushes its speech for a focus
+ * move that an app asks for and reports nothing of an announcement's end, so
+ * an announcement would be cut short there; the target's name begins with
+ * the sentence instead (nameAfterSentence) and the focus move says it.
  */
-export function afterAnnouncement(text: string, then: () => void): () => void {
-  if (!isIOS) {
-    then();
-    return () => {};
-  }
-  const subscription = AccessibilityInfo.addEventListener('announcementFinished', (event) => {
-    if (event.announcement !== text) return;
-    subscription.remove();
-    then();
-  });
-  return () => subscription.remove();
+export function useSayThenFocus(
+  sentence: string,
+  target: RefObject<unknown>,
+  canFocus: boolean,
+): void {
+  const [finished, setFinished] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    if (!isIOS) return;
+    const subscription = AccessibilityInfo.addEventListener('announcementFinished', (event) => {
+      if (event.announcement !== sentence) return;
+      subscription.remove();
+      setFinished(sentence);
+    });
+    AccessibilityInfo.announceForAccessibilityWithOptions(sentence, { queue: true });
+    return () => subscription.remove();
+  }, [sentence]);
+  const said = isIOS ? finished === sentence : true;
+  const ready = said && canFocus;
+  useEffect(() => {
+    if (ready) moveAccessibilityFocus(target);
+  }, [ready, target]);
+}
+
+/** The name for the element that useSayThenFocus takes the focus to. */
+export function nameAfterSentence(sentence: string, name: string): string {
+  return isIOS ? name : `${sentence} ${name}`;
 }
 
 /** Moves the screen reader's focus to the element, once it is on screen. */

@@ -1,9 +1,9 @@
-import { type RefObject, useEffect, useRef, useState } from 'react';
+import { type RefObject, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { red500 } from '../assets/brand/colors.json';
-import { afterAnnouncement, announce, moveAccessibilityFocus } from '../platform/accessibility';
+import { nameAfterSentence, useSayThenFocus } from '../platform/accessibility';
 import { TargetButton } from '../platform/TargetButton';
 import { Path, Svg } from './svg';
 
@@ -24,20 +24,12 @@ export interface ErrorCardProps {
 export function ErrorCard({ message, spokenMessage = message, onRetry }: ErrorCardProps) {
   const retry = useRef<View>(null) as RefObject<View>;
   const [laidOut, setLaidOut] = useState(false);
-  const [said, setSaid] = useState<string | undefined>(undefined);
 
   // A screen reader hears the failure as the card appears and then lands on
-  // Retry, a double tap away from loading again: the focus waits for the
-  // sentence, and for the card's first layout, before which the view may not
-  // be in the accessibility tree yet and the focus move would be lost.
-  useEffect(() => {
-    announce(spokenMessage);
-    return afterAnnouncement(spokenMessage, () => setSaid(spokenMessage));
-  }, [spokenMessage]);
-  const readyForFocus = laidOut && said === spokenMessage;
-  useEffect(() => {
-    if (readyForFocus) moveAccessibilityFocus(retry);
-  }, [readyForFocus]);
+  // Retry, a double tap away from loading again. Not before the card's first
+  // layout: until then the view may not be in the accessibility tree, and a
+  // focus move sent to it would be lost.
+  useSayThenFocus(spokenMessage, retry, laidOut);
 
   return (
     <View
@@ -70,7 +62,7 @@ export function ErrorCard({ message, spokenMessage = message, onRetry }: ErrorCa
           <TargetButton
             mode="contained"
             onPress={onRetry}
-            accessibilityLabel="Retry"
+            accessibilityLabel={nameAfterSentence(spokenMessage, 'Retry')}
             touchableRef={retry}
           >
             Retry
