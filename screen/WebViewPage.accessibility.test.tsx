@@ -35,10 +35,8 @@ function onPlatform(platform: 'android' | 'ios') {
 }
 
 /** The system lays the view out (React Native's onLayout), which Jest never does by itself. */
-function layOut(element: Element) {
-  fireEvent(element, 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } },
-  });
+function layOut(element: Element, width = 360) {
+  fireEvent(element, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 640 } } });
 }
 
 async function failedLoad() {
@@ -217,6 +215,63 @@ describe('every button takes touches over at least 48 × 48 dp, drawn as Paper d
     } else {
       expect(ui.queryByText('Location Required')).toBeNull();
     }
+  });
+});
+
+describe("the location dialog's two buttons", () => {
+  function touchArea(name: string) {
+    for (let e: Element | null = pressableOf(name); e; e = e.parent) {
+      const first = e.children[0];
+      if (typeof first !== 'string' && first?.props.testID === 'touch-target') {
+        const area = StyleSheet.flatten(first.props.style);
+        // How far the area reaches past each edge of the button's wrapper.
+        const reach = (edge: 'top' | 'right' | 'bottom' | 'left') => -Number(area[edge] ?? 0);
+        return { wrapper: e, reach };
+      }
+    }
+    throw new Error(`${name} has no touch target`);
+  }
+
+  it('have touch areas that do not overlap, side by side or one above the other', async () => {
+    await dialogUp();
+    const cancel = touchArea('Cancel');
+    const confirm = touchArea('Open Settings');
+    const actions = StyleSheet.flatten(ui.getByTestId('dialog-actions').props.style);
+    const margin = (e: Element, edge: string) =>
+      Number((StyleSheet.flatten(e.props.style) as Record<string, unknown>)[edge] ?? 0);
+
+    const across =
+      Number(actions.columnGap ?? 0) +
+      margin(cancel.wrapper, 'marginRight') +
+      margin(confirm.wrapper, 'marginLeft');
+    expect(across).toBeGreaterThanOrEqual(cancel.reach('right') + confirm.reach('left'));
+    const down =
+      Number(actions.rowGap ?? 0) +
+      margin(cancel.wrapper, 'marginBottom') +
+      margin(confirm.wrapper, 'marginTop');
+    expect(down).toBeGreaterThanOrEqual(cancel.reach('bottom') + confirm.reach('top'));
+  });
+
+  // Paper's button label is one line: side by side too wide, it would be cut off.
+  it.each([
+    ['fit side by side', 'row', 100, 142],
+    ['do not fit side by side', 'column', 100, 143],
+  ])('%s: the actions go in a %s', async (_case, direction, cancelWidth, confirmWidth) => {
+    await dialogUp();
+    const actions = ui.getByTestId('dialog-actions');
+    // The row is 300 wide with Paper's inset of 24 on each side: 252 for both buttons and the
+    // 10 between them.
+    layOut(actions, 300);
+    layOut(touchArea('Cancel').wrapper, cancelWidth);
+    layOut(touchArea('Open Settings').wrapper, confirmWidth);
+
+    const style = StyleSheet.flatten(ui.getByTestId('dialog-actions').props.style);
+    expect(style.flexDirection).toBe(direction);
+    if (direction === 'column') expect(style.alignItems).toBe('stretch');
+    // Both stay reachable.
+    fireEvent.press(pressableOf('Open Settings'));
+    await settle();
+    expect(ui.queryByText('Location Required')).toBeNull();
   });
 });
 
