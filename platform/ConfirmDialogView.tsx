@@ -4,14 +4,20 @@
 // modal", and its surface cannot shrink, so at the largest font sizes the
 // buttons left the screen. Here the backdrop is nothing to a screen reader
 // and the dialog's contents scroll inside the screen's safe area.
-import { type ComponentRef, useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, Text as NativeText, View } from 'react-native';
+import { type ComponentRef, useEffect, useRef, useState } from 'react';
+import {
+  type LayoutChangeEvent,
+  ScrollView,
+  StyleSheet,
+  Text as NativeText,
+  View,
+} from 'react-native';
 import { Dialog, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hiddenFromScreenReaders, moveAccessibilityFocus } from './accessibility';
 import { onSystemBack } from './backAction';
-import { TargetButton } from './TargetButton';
+import { TARGET_GAP, TargetButton } from './TargetButton';
 import type { ConfirmDialog } from './ui';
 
 export interface ConfirmDialogViewProps {
@@ -34,6 +40,7 @@ export function ConfirmDialogView({ dialog, close }: ConfirmDialogViewProps) {
     [close],
   );
   useEffect(() => moveAccessibilityFocus(title), []);
+  const stacked = useStackWhenTooWide();
 
   return (
     <View
@@ -80,11 +87,25 @@ export function ConfirmDialogView({ dialog, close }: ConfirmDialogViewProps) {
             <Dialog.Content>
               <Text variant="bodyMedium">{dialog.message}</Text>
             </Dialog.Content>
-            <View style={styles.actions}>
-              <TargetButton mode="text" compact onPress={() => close(false)} style={styles.gap}>
+            <View
+              style={[styles.actions, stacked.on && styles.stacked]}
+              onLayout={stacked.onRowLayout}
+              testID="dialog-actions"
+            >
+              <TargetButton
+                mode="text"
+                compact
+                onPress={() => close(false)}
+                onLayout={stacked.onButtonLayout(0)}
+              >
                 {dialog.cancelLabel}
               </TargetButton>
-              <TargetButton mode="contained" compact onPress={() => close(true)}>
+              <TargetButton
+                mode="contained"
+                compact
+                onPress={() => close(true)}
+                onLayout={stacked.onButtonLayout(1)}
+              >
                 {dialog.confirmLabel}
               </TargetButton>
             </View>
@@ -95,22 +116,52 @@ export function ConfirmDialogView({ dialog, close }: ConfirmDialogViewProps) {
   );
 }
 
+/** Paper's inset of a dialog's actions. */
+const ACTIONS_INSET = 24;
+
 const styles = StyleSheet.create({
   area: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
   // Only as tall as its contents, and never taller than the safe area less a margin.
   surface: { flexShrink: 1, marginVertical: 24 },
   scroller: { flexGrow: 0 },
   title: { marginTop: 24, marginBottom: 16, marginHorizontal: 24 },
-  // Paper's dialog actions; at large font sizes the buttons go on two lines rather than off the
-  // surface.
+  // Paper's dialog actions, with room between the buttons for their touch areas.
   actions: {
     flexDirection: 'row',
-    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'flex-end',
-    rowGap: 8,
+    columnGap: TARGET_GAP,
+    rowGap: TARGET_GAP,
     paddingBottom: 24,
-    paddingHorizontal: 24,
+    paddingHorizontal: ACTIONS_INSET,
   },
-  gap: { marginRight: 8 },
+  // One above the other, each as wide as the dialog: a Paper button's label is one line.
+  stacked: { flexDirection: 'column', alignItems: 'stretch' },
 });
+
+/**
+ * Whether the actions go one above the other: once the buttons, side by side
+ * as wide as their labels, are wider than their row (at the largest font
+ * sizes). Then they stay so while the dialog is up.
+ */
+function useStackWhenTooWide() {
+  const widths = useRef({ row: 0, buttons: [0, 0] });
+  const [on, setOn] = useState(false);
+  const check = () => {
+    const { row, buttons } = widths.current;
+    if (on || row === 0 || buttons.includes(0)) return;
+    const sideBySide = buttons.reduce((a, b) => a + b, 0) + TARGET_GAP * (buttons.length - 1);
+    if (sideBySide > row) setOn(true);
+  };
+  return {
+    on,
+    onRowLayout: (e: LayoutChangeEvent) => {
+      widths.current.row = e.nativeEvent.layout.width - 2 * ACTIONS_INSET;
+      check();
+    },
+    onButtonLayout: (i: number) => (e: LayoutChangeEvent) => {
+      widths.current.buttons[i] = e.nativeEvent.layout.width;
+      check();
+    },
+  };
+}

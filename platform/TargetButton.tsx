@@ -10,15 +10,17 @@ import { Button } from 'react-native-paper';
 export const MIN_TOUCH_TARGET = 48;
 /** How far the touch area reaches past each edge; with Paper's heights this gives 48 or more. */
 export const TOUCH_SLOP = 5;
+/** The least space between two such buttons, so that their touch areas do not overlap. */
+export const TARGET_GAP = 2 * TOUCH_SLOP;
 
 export type TargetButtonProps = Omit<ComponentProps<typeof Button>, 'style'> & {
   style?: StyleProp<ViewStyle>;
 };
 
 /** Paper's Button, looking just the same, with a touch area of at least 48 × 48 dp. */
-export function TargetButton({ style, ...button }: TargetButtonProps) {
+export function TargetButton({ style, onLayout, ...button }: TargetButtonProps) {
   return (
-    <View style={[styles.wrap, style]}>
+    <View style={[styles.wrap, style]} onLayout={onLayout}>
       <Pressable
         testID={button.testID ? `${button.testID}-target` : 'touch-target'}
         onPress={button.onPress}

@@ -1,9 +1,9 @@
-import { type RefObject, useEffect, useRef } from 'react';
+import { type RefObject, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { red500 } from '../assets/brand/colors.json';
-import { announceWithoutLiveRegion, moveAccessibilityFocus } from '../platform/accessibility';
+import { nameAfterSentence, useSayThenFocus } from '../platform/accessibility';
 import { TargetButton } from '../platform/TargetButton';
 import { Path, Svg } from './svg';
 
@@ -15,25 +15,28 @@ const ERROR_GLYPH =
 
 export interface ErrorCardProps {
   message: string;
+  /** What a screen reader says as the card appears; the card's text without it. */
+  spokenMessage?: string;
   onRetry: () => void;
 }
 
 /** Shown over the page when it failed to load. */
-export function ErrorCard({ message, onRetry }: ErrorCardProps) {
+export function ErrorCard({ message, spokenMessage = message, onRetry }: ErrorCardProps) {
   const retry = useRef<View>(null) as RefObject<View>;
+  const [laidOut, setLaidOut] = useState(false);
 
-  // A screen reader hears the failure as the card appears and lands on Retry,
-  // a double tap away from loading again.
-  useEffect(() => {
-    moveAccessibilityFocus(retry);
-    announceWithoutLiveRegion(message);
-  }, [message]);
+  // A screen reader hears the failure as the card appears and then lands on
+  // Retry, a double tap away from loading again. Not before the card's first
+  // layout: until then the view may not be in the accessibility tree, and a
+  // focus move sent to it would be lost.
+  useSayThenFocus(spokenMessage, retry, laidOut);
 
   return (
     <View
       pointerEvents="box-none"
       style={[StyleSheet.absoluteFill, styles.centred]}
       testID="error-overlay"
+      onLayout={() => setLaidOut(true)}
     >
       {/* At the largest font sizes the card can be taller than the screen: it scrolls then. */}
       <ScrollView
@@ -54,14 +57,12 @@ export function ErrorCard({ message, onRetry }: ErrorCardProps) {
             <Path d={ERROR_GLYPH} fill={red500} />
           </Svg>
           <View style={styles.gap} testID="error-gap-top" />
-          <Text accessibilityRole="alert" accessibilityLiveRegion="assertive">
-            {message}
-          </Text>
+          <Text accessibilityRole="alert">{message}</Text>
           <View style={styles.gap} testID="error-gap-bottom" />
           <TargetButton
             mode="contained"
             onPress={onRetry}
-            accessibilityLabel="Retry"
+            accessibilityLabel={nameAfterSentence(spokenMessage, 'Retry')}
             touchableRef={retry}
           >
             Retry

@@ -1,10 +1,16 @@
-import { fireEvent, screen as ui, within } from '@testing-library/react-native';
-import { Animated, Dimensions, StyleSheet } from 'react-native';
+import { act, fireEvent, screen as ui, within } from '@testing-library/react-native';
+import { Animated, DeviceEventEmitter, Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { announcements, focusedElements, startWithReduceMotion } from '../jest/accessibilityInfo';
+import {
+  announcements,
+  finishAnnouncements,
+  focusedElements,
+  readerCalls,
+  startWithReduceMotion,
+} from '../jest/accessibilityInfo';
 import * as location from '../jest/fakes/expo-location';
-import { HOME, loadPage, nextTurn, renderApp, settle } from '../jest/renderApp';
+import { HOME, loadPage, nextTurn, renderApp, settle, SITE } from '../jest/renderApp';
 import * as detection from '../platform/detection';
 
 type Element = ReturnType<typeof ui.getByTestId>;
@@ -19,12 +25,18 @@ function readerReach(element: Element) {
 const reachable = { android: true, ios: true };
 const hidden = { android: false, ios: false };
 
-/** The host element that a Paper button hands its presses and its focus to. */
-const pressableOf = (name: string) => ui.getByRole('button', { name });
+/** The host element that a Paper button hands its presses and its focus to; its name ends with name. */
+const pressableOf = (name: string) =>
+  ui.getByRole('button', { name: new RegExp(`(^|\\. )${name}$`) });
 
 function onPlatform(platform: 'android' | 'ios') {
   jest.replaceProperty(detection, 'isAndroid', platform === 'android');
   jest.replaceProperty(detection, 'isIOS', platform === 'ios');
+}
+
+/** The system lays the view out (React Native's onLayout), which Jest never does by itself. */
+function layOut(element: Element, width = 360) {
+  fireEvent(element, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 640 } } });
 }
 
 async function failedLoad() {
@@ -48,14 +60,30 @@ async function dialogUp() {
 describe.each(['android', 'ios'] as const)('on %s a screen reader', (platform) => {
   beforeEach(() => onPlatform(platform));
 
-  it('hears a failed load, lands on Retry and cannot reach the page until Retry', async () => {
+  it('hears a failed load as a sentence, then lands on Retry once the card is laid out, and cannot reach the page until Retry', async () => {
     await failedLoad();
-    const message = 'Error -2: net::ERR_NAME_NOT_RESOLVED\nTap retry';
+    const sentence =
+      'The page could not be loaded: the site could not be found; check the internet connection.';
 
-    // iOS hears the text from an announcement, Android from the message's live region.
-    expect(announcements()).toEqual(platform === 'ios' ? [message] : []);
-    expect(ui.getByText(message).props.accessibilityLiveRegion).toBe('assertive');
-    expect(focusedElements()).toEqual([{ role: 'button', name: 'Retry' }]);
+    // No live region repeats the card's codes.
+    expect(
+      ui.getByText('Error -2: net::ERR_NAME_NOT_RESOLVED\nTap retry').props.accessibilityLiveRegion,
+    ).toBeUndefined();
+    if (platform === 'ios') {
+      // An announcement as the card appears; the focus waits for the card's first layout and
+      // for VoiceOver to finish the sentence, which a focus move would cut short.
+      expect(readerCalls()).toEqual([`say ${sentence}`]);
+      layOut(ui.getByTestId('error-overlay'));
+      expect(readerCalls()).toEqual([`say ${sentence}`]);
+      finishAnnouncements();
+      expect(readerCalls()).toEqual([`say ${sentence}`, 'focus Retry']);
+    } else {
+      // TalkBack's speech for the focus move would cut an announcement short: the move says it.
+      expect(readerCalls()).toEqual([]);
+      layOut(ui.getByTestId('error-overlay'));
+      expect(readerCalls()).toEqual([`focus ${sentence} Retry`]);
+    }
+    expect(focusedElements()).toEqual([expect.objectContaining({ role: 'button' })]);
     expect(readerReach(ui.getByTestId('page-layer', { includeHiddenElements: true }))).toEqual(
       hidden,
     );
@@ -66,6 +94,42 @@ describe.each(['android', 'ios'] as const)('on %s a screen reader', (platform) =
     expect(readerReach(ui.getByTestId('page-layer', { includeHiddenElements: true }))).toEqual(
       reachable,
     );
+  });
+
+  it('lands on Retry only after the first layout, also when the sentence was said before it', async () => {
+    await failedLoad();
+    finishAnnouncements();
+    expect(focusedElements()).toEqual([]);
+    layOut(ui.getByTestId('error-overlay'));
+    expect(focusedElements()).toEqual([expect.objectContaining({ role: 'button' })]);
+  });
+
+  it('hears "Loading" when a load it asked for begins (Retry, back) and lands on the page once it has loaded; never for the others', async () => {
+    const app = await failedLoad();
+    layOut(ui.getByTestId('error-overlay'));
+    finishAnnouncements();
+    const before = readerCalls().length;
+    const since = () => readerCalls().slice(before);
+
+    fireEvent.press(pressableOf('Retry'));
+    expect(since()).toEqual(['say Loading']);
+    await loadPage(app);
+    expect(since()).toEqual(['say Loading', 'focus web view']);
+
+    // A page's own navigation is not announced.
+    await loadPage(app, `${SITE}/menu`);
+    expect(since()).toEqual(['say Loading', 'focus web view']);
+
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    await loadPage(app);
+    expect(since()).toEqual(['say Loading', 'focus web view', 'say Loading', 'focus web view']);
+  });
+
+  it('hears nothing of the first page', async () => {
+    const app = renderApp();
+    await settle();
+    await loadPage(app);
+    expect(readerCalls()).toEqual([]);
   });
 
   it('reads the location dialog alone: its title takes the focus, the screen and the backdrop are hidden', async () => {
@@ -151,6 +215,63 @@ describe('every button takes touches over at least 48 × 48 dp, drawn as Paper d
     } else {
       expect(ui.queryByText('Location Required')).toBeNull();
     }
+  });
+});
+
+describe("the location dialog's two buttons", () => {
+  function touchArea(name: string) {
+    for (let e: Element | null = pressableOf(name); e; e = e.parent) {
+      const first = e.children[0];
+      if (typeof first !== 'string' && first?.props.testID === 'touch-target') {
+        const area = StyleSheet.flatten(first.props.style);
+        // How far the area reaches past each edge of the button's wrapper.
+        const reach = (edge: 'top' | 'right' | 'bottom' | 'left') => -Number(area[edge] ?? 0);
+        return { wrapper: e, reach };
+      }
+    }
+    throw new Error(`${name} has no touch target`);
+  }
+
+  it('have touch areas that do not overlap, side by side or one above the other', async () => {
+    await dialogUp();
+    const cancel = touchArea('Cancel');
+    const confirm = touchArea('Open Settings');
+    const actions = StyleSheet.flatten(ui.getByTestId('dialog-actions').props.style);
+    const margin = (e: Element, edge: string) =>
+      Number((StyleSheet.flatten(e.props.style) as Record<string, unknown>)[edge] ?? 0);
+
+    const across =
+      Number(actions.columnGap ?? 0) +
+      margin(cancel.wrapper, 'marginRight') +
+      margin(confirm.wrapper, 'marginLeft');
+    expect(across).toBeGreaterThanOrEqual(cancel.reach('right') + confirm.reach('left'));
+    const down =
+      Number(actions.rowGap ?? 0) +
+      margin(cancel.wrapper, 'marginBottom') +
+      margin(confirm.wrapper, 'marginTop');
+    expect(down).toBeGreaterThanOrEqual(cancel.reach('bottom') + confirm.reach('top'));
+  });
+
+  // Paper's button label is one line: side by side too wide, it would be cut off.
+  it.each([
+    ['fit side by side', 'row', 100, 142],
+    ['do not fit side by side', 'column', 100, 143],
+  ])('%s: the actions go in a %s', async (_case, direction, cancelWidth, confirmWidth) => {
+    await dialogUp();
+    const actions = ui.getByTestId('dialog-actions');
+    // The row is 300 wide with Paper's inset of 24 on each side: 252 for both buttons and the
+    // 10 between them.
+    layOut(actions, 300);
+    layOut(touchArea('Cancel').wrapper, cancelWidth);
+    layOut(touchArea('Open Settings').wrapper, confirmWidth);
+
+    const style = StyleSheet.flatten(ui.getByTestId('dialog-actions').props.style);
+    expect(style.flexDirection).toBe(direction);
+    if (direction === 'column') expect(style.alignItems).toBe('stretch');
+    // Both stay reachable.
+    fireEvent.press(pressableOf('Open Settings'));
+    await settle();
+    expect(ui.queryByText('Location Required')).toBeNull();
   });
 });
 

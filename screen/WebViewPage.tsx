@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { getCurrentLocation } from '../location/getCurrentLocation';
 import { locationBridgeScript, locationStartScript } from '../location/bridgeScript';
 import { makeGetLocationHandler, makeLocationReply } from '../location/getLocationHandler';
-import { hiddenFromScreenReaders } from '../platform/accessibility';
+import { announce, hiddenFromScreenReaders } from '../platform/accessibility';
 import { onSystemBack } from '../platform/backAction';
 import { KeyboardInset } from '../platform/keyboard';
 import type { CookieStore } from '../platform/cookies';
@@ -32,7 +32,9 @@ import {
   httpErrorMessage,
   loadErrorMessage,
   PAGE_STOPPED_MESSAGE,
+  PAGE_STOPPED_SPOKEN,
   RING_ASIDE_AFTER_MS,
+  spokenLoadError,
 } from './pageDecisions';
 import { makePushHandlers, newTokensOnly } from './pushHandlers';
 import {
@@ -58,11 +60,17 @@ export class _WebViewPageState extends ScreenState {
   _controller: WebViewController | undefined;
   _isLoading = true;
   _errorMessage: string | undefined;
+  _errorSpoken: string | undefined;
   _progress = 0.0;
   _initialUrl!: WebAddress;
   readonly _cookieManager: CookieStore = activeCookieStore();
 
   private _removeBackHandler: (() => void) | undefined;
+  // A load the user asked for (Retry, back): a screen reader hears it begin
+  // and is taken to the page once it has loaded. The page's own loads and the
+  // first page are never announced.
+  private _userLoadAsked = false;
+  private _userLoad: PageLoad | undefined;
   // The ring no longer shows over a page readable for a while; the load goes on.
   private _ringAside = false;
   private _ringAsideTimer: ReturnType<typeof setTimeout> | undefined;
@@ -120,6 +128,7 @@ export class _WebViewPageState extends ScreenState {
   _onSystemBack = (): boolean => {
     const controller = this._controller;
     if (!controller?.canGoBack()) return false;
+    this._userLoadAsked = true;
     controller.goBack();
     return true;
   };
@@ -160,12 +169,20 @@ export class _WebViewPageState extends ScreenState {
     this._links.attach(controller);
   };
 
-  _onLoadStart = (): void => {
+  _onLoadStart = (
+    _controller: WebViewController,
+    _url: string | undefined,
+    load: PageLoad,
+  ): void => {
+    this._userLoad = this._userLoadAsked ? load : undefined;
+    if (this._userLoadAsked) announce('Loading');
+    this._userLoadAsked = false;
     this._cancelRingAside();
     this._bridgeWait?.end();
     this.setState(() => {
       this._isLoading = true;
       this._errorMessage = undefined;
+      this._errorSpoken = undefined;
       this._ringAside = false;
       // The last load's percentage is no news of this one.
       this._progress = 0.0;
@@ -191,6 +208,8 @@ export class _WebViewPageState extends ScreenState {
     this.setState(() => {
       this._isLoading = false;
     });
+    if (load === this._userLoad && this._errorMessage === undefined)
+      controller.focusForScreenReader();
   };
 
   /**
@@ -243,6 +262,7 @@ export class _WebViewPageState extends ScreenState {
   ): void => {
     this.setState(() => {
       this._errorMessage = loadErrorMessage(code, description);
+      this._errorSpoken = spokenLoadError(code, description);
       this._isLoading = false;
     });
   };
@@ -280,6 +300,7 @@ export class _WebViewPageState extends ScreenState {
   _onViewLostAgain = (): void => {
     this.setState(() => {
       this._errorMessage = PAGE_STOPPED_MESSAGE;
+      this._errorSpoken = PAGE_STOPPED_SPOKEN;
       this._isLoading = false;
     });
   };
@@ -287,7 +308,9 @@ export class _WebViewPageState extends ScreenState {
   _retry = (): void => {
     this.setState(() => {
       this._errorMessage = undefined;
+      this._errorSpoken = undefined;
     });
+    this._userLoadAsked = true;
     const controller = this._controller;
     const request = { url: this._initialUrl.toString() };
     // The card only shows after a load failure or a lost page process, which
@@ -336,7 +359,11 @@ export class _WebViewPageState extends ScreenState {
             <LoadingOverlay progress={this._progress} />
           ) : null}
           {this._errorMessage !== undefined ? (
-            <ErrorCard message={this._errorMessage} onRetry={this._retry} />
+            <ErrorCard
+              message={this._errorMessage}
+              spokenMessage={this._errorSpoken}
+              onRetry={this._retry}
+            />
           ) : null}
         </KeyboardInset>
       </SafeAreaView>

@@ -158,6 +158,8 @@ describe('when the engine loses the page process', () => {
     await settle();
     expect(nativeViews).toHaveLength(2);
     expect(ui.getByText('The page stopped working\nTap retry')).toBeTruthy();
+    // What TalkBack says as the focus lands on Retry.
+    expect(ui.getByRole('button', { name: 'The page stopped working. Retry' })).toBeTruthy();
     expect(ui.queryByLabelText('Loading')).toBeNull();
 
     fireEvent.press(ui.getByText('Retry'));

@@ -192,7 +192,8 @@ describe('ErrorCard', () => {
       'error-gap-top',
       'Page not found\nCheck your connection',
       'error-gap-bottom',
-      'Retry',
+      // On Android its name begins with what TalkBack says of the failure.
+      expect.stringMatching(/Retry$/),
     ]);
   });
 

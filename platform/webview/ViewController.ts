@@ -1,6 +1,7 @@
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import type { NativeRef } from './CapturingNativeWebView';
+import { moveAccessibilityFocus } from '../accessibility';
 import { HandlerRouter } from './HandlerRouter';
 import type { LoadEvents } from './loadEventsShared';
 import type { LoadRequest, WebViewController } from './types';
@@ -76,5 +77,9 @@ export class ViewController implements WebViewController {
   goBack(): void {
     const native = this.native;
     if (native) Commands.goBack(native);
+  }
+
+  focusForScreenReader(): void {
+    moveAccessibilityFocus({ current: this.native });
   }
 }

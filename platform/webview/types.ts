@@ -40,6 +40,8 @@ export interface WebViewController {
   /** Whether the view's history has an earlier page; never once its page process was lost. */
   canGoBack(): boolean;
   goBack(): void;
+  /** Moves the screen reader's focus to the page. */
+  focusForScreenReader(): void;
 }
 
 /**
