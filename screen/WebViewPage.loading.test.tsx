@@ -287,6 +287,10 @@ describe('a server error answer', () => {
       await nextTurn();
       expect(cardText()).toBe('HTTP error 500\nTap retry');
       expect(ringIsShown()).toBe(false);
+      // What TalkBack says as the focus lands on Retry.
+      expect(
+        ui.getByLabelText('The page could not be loaded: the site answered with error 500. Retry'),
+      ).toBeTruthy();
 
       fireEvent.press(ui.getByText('Retry'));
       await settle();

@@ -34,6 +34,7 @@ import {
   PAGE_STOPPED_MESSAGE,
   PAGE_STOPPED_SPOKEN,
   RING_ASIDE_AFTER_MS,
+  spokenHttpError,
   spokenLoadError,
 } from './pageDecisions';
 import { makePushHandlers, newTokensOnly } from './pushHandlers';
@@ -274,6 +275,7 @@ export class _WebViewPageState extends ScreenState {
   ): void => {
     this.setState(() => {
       this._errorMessage = httpErrorMessage(statusCode);
+      this._errorSpoken = spokenHttpError(statusCode);
       this._isLoading = false;
     });
   };
