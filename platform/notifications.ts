@@ -4,9 +4,9 @@
 // modules require them as soon as they are imported); nothing outside
 // platform/ imports it.
 import Constants from 'expo-constants';
-import { Platform } from 'react-native';
 import { requireOptionalNativeModule } from 'expo';
 
+import { isAndroid } from './detection';
 import { errorText } from './errorText';
 import channel from './notificationChannel.json';
 
@@ -122,7 +122,7 @@ function expoNotifications(
   // Android 13 shows the permission prompt only once the app has a channel;
   // making it again changes nothing.
   const makeChannel = async (): Promise<void> => {
-    if (Platform.OS !== 'android') return;
+    if (!isAndroid) return;
     await library.setNotificationChannelAsync(channel.id, {
       name: channel.name,
       description: channel.description,
@@ -151,7 +151,7 @@ function expoNotifications(
     data: dataOf(response.notification.request.content.data),
   });
   return {
-    pushIsSetUp: Platform.OS !== 'android' || firebaseConfigured,
+    pushIsSetUp: !isAndroid || firebaseConfigured,
     permission: async () => permissionOf(library, await library.getPermissionsAsync()),
     requestPermission: async () => {
       await makeChannel();
