@@ -95,6 +95,7 @@ export function ConfirmDialogView({ dialog, close }: ConfirmDialogViewProps) {
               <TargetButton
                 mode="text"
                 compact
+                wrapLabel={stacked.on}
                 onPress={() => close(false)}
                 onLayout={stacked.onButtonLayout(0)}
               >
@@ -103,6 +104,7 @@ export function ConfirmDialogView({ dialog, close }: ConfirmDialogViewProps) {
               <TargetButton
                 mode="contained"
                 compact
+                wrapLabel={stacked.on}
                 onPress={() => close(true)}
                 onLayout={stacked.onButtonLayout(1)}
               >
@@ -135,7 +137,7 @@ const styles = StyleSheet.create({
     paddingBottom: 24,
     paddingHorizontal: ACTIONS_INSET,
   },
-  // One above the other, each as wide as the dialog: a Paper button's label is one line.
+  // One above the other, each as wide as the dialog, where a label runs onto more lines if it must.
   stacked: { flexDirection: 'column', alignItems: 'stretch' },
 });
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen as ui, within } from '@testing-library/react-native';
 import { Animated, DeviceEventEmitter, Dimensions, StyleSheet } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -272,6 +273,42 @@ describe("the location dialog's two buttons", () => {
     fireEvent.press(pressableOf('Open Settings'));
     await settle();
     expect(ui.queryByText('Location Required')).toBeNull();
+  });
+
+  it('one above the other, let their labels run onto more lines and look as they did side by side', async () => {
+    await dialogUp();
+    const looksOf = (name: string) => {
+      const pressable = pressableOf(name);
+      const label = within(pressable).getByText(name);
+      let ripple: Element | null = pressable;
+      while (ripple && ripple.type !== TouchableRipple) ripple = ripple.parent;
+      let surface: Element | null = pressable;
+      while (surface && surface.props.testID !== 'button-container') surface = surface.parent;
+      const { backgroundColor, borderRadius, minWidth } = StyleSheet.flatten(surface?.props.style);
+      return {
+        surface: { backgroundColor, borderRadius, minWidth },
+        pressable: {
+          style: StyleSheet.flatten(pressable.props.style),
+          role: pressable.props.accessibilityRole,
+          state: pressable.props.accessibilityState,
+        },
+        ripple: { color: ripple?.props.rippleColor, borderless: ripple?.props.borderless },
+        label: { style: StyleSheet.flatten(label.props.style), lines: label.props.numberOfLines },
+      };
+    };
+    const names = ['Cancel', 'Open Settings'];
+    const sideBySide = names.map(looksOf);
+    expect(sideBySide.map((look) => look.label.lines)).toEqual([1, 1]);
+
+    layOut(ui.getByTestId('dialog-actions'), 300);
+    layOut(touchArea('Cancel').wrapper, 100);
+    layOut(touchArea('Open Settings').wrapper, 143);
+    expect(StyleSheet.flatten(ui.getByTestId('dialog-actions').props.style).flexDirection).toBe(
+      'column',
+    );
+    expect(names.map(looksOf)).toEqual(
+      sideBySide.map((look) => ({ ...look, label: { ...look.label, lines: undefined } })),
+    );
   });
 });
 
