@@ -7,7 +7,7 @@ import {
 } from 'expo/config-plugins';
 
 import brand from './assets/brand/colors.json';
-import notificationChannel from './platform/notificationChannel.json';
+import notificationChannel from './platform/device/notificationChannel.json';
 import { withoutBackupOrTransfer } from './plugins/withoutBackupOrTransfer';
 import { withoutLocationService } from './plugins/withoutLocationService';
 import { withReleaseShrinkRules } from './plugins/withReleaseShrinkRules';
@@ -19,7 +19,7 @@ const siteHost = process.env.SITE_HOST?.trim() || siteDefaults.defaultSiteHost;
 
 // Firebase, for push on Android: GOOGLE_SERVICES_JSON is the path of the project's
 // google-services.json (on EAS a file environment variable), never committed. Without it the app
-// builds and runs, and tells the site's pages that push is not set up (platform/notifications.ts).
+// builds and runs, and tells the site's pages that push is not set up (platform/device/notifications.ts).
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON?.trim() || undefined;
 
 // The APNs environment of the push token: the sandbox for development builds, the production

@@ -1,7 +1,7 @@
 import { screen as ui } from '@testing-library/react-native';
 
 import scheme from '../assets/brand/scheme.json';
-import { resolveLocale, themeFor } from '../platform/frame';
+import { resolveLocale, themeFor } from '../platform/shell/frame';
 import { nativeViews } from '../jest/fakes/webviewNativeView';
 import { renderApp, settle } from '../jest/renderApp';
 import { MyApp } from './MyApp';

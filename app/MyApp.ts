@@ -1,4 +1,4 @@
-import type { AppFrame, RootComponent } from '../platform/frame';
+import type { AppFrame, RootComponent } from '../platform/shell/frame';
 import { WebViewPage } from '../screen/WebViewPage';
 import { brown } from '../assets/brand/colors.json';
 

@@ -1,6 +1,6 @@
-import { runApp } from '../platform/frame';
-import { registerLocationPlugin } from '../platform/location/register';
-import { registerNotificationsPlugin } from '../platform/notifications';
+import { runApp } from '../platform/shell/frame';
+import { registerLocationPlugin } from '../platform/device/location/register';
+import { registerNotificationsPlugin } from '../platform/device/notifications';
 import { type PlatformPlugin, registerPlugins } from '../platform/plugins';
 import { webViewPlugin } from '../platform/webview/register';
 import { MyApp } from './MyApp';

@@ -4,7 +4,7 @@
 import { LOCATION_HANDLER, locationBridgeScript } from '../location/bridgeScript';
 import { makeGetLocationHandler } from '../location/getLocationHandler';
 import { makePosition } from '../jest/fakes/expo-location';
-import type { Position } from '../platform/location/LocationService';
+import type { Position } from '../platform/device/location/LocationService';
 import { HandlerRouter } from '../platform/webview/HandlerRouter';
 import { openPage } from '../test/browser/harness';
 import { ms, print } from './figures';

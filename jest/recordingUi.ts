@@ -1,4 +1,4 @@
-import type { ConfirmDialog, UiContext } from '../platform/ui';
+import type { ConfirmDialog, UiContext } from '../platform/shell/ui';
 
 /**
  * A UiContext that records what it is asked to show; each confirm takes the

@@ -7,7 +7,7 @@ import vm from 'vm';
 
 import { MyApp } from '../app/MyApp';
 import { platformPlugins } from '../app/main';
-import { FrameView } from '../platform/frame';
+import { FrameView } from '../platform/shell/frame';
 import { registerPlugins } from '../platform/plugins';
 import { TAP_MESSAGE } from '../platform/webview/pageBridge';
 import { FakeIosWebView, type FakeNativeWebView, nativeViews } from './fakes/webviewNativeView';

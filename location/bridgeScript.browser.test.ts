@@ -4,8 +4,8 @@ import type { LocationObject } from 'expo-location';
 import { readFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 
-import { expoLocationService } from '../platform/location/expoLocationService';
-import type { ConfirmDialog } from '../platform/ui';
+import { expoLocationService } from '../platform/device/location/expoLocationService';
+import type { ConfirmDialog } from '../platform/shell/ui';
 import { HandlerRouter } from '../platform/webview/HandlerRouter';
 import type { JavaScriptHandler, MessageSender } from '../platform/webview/types';
 import { isOnSite } from '../screen/site';

@@ -1,9 +1,9 @@
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as Location from 'expo-location';
 
-import { expoLocationService } from '../platform/location/expoLocationService';
-import type { LocationService, Position } from '../platform/location/LocationService';
-import type { ConfirmDialog, UiContext } from '../platform/ui';
+import { expoLocationService } from '../platform/device/location/expoLocationService';
+import type { LocationService, Position } from '../platform/device/location/LocationService';
+import type { ConfirmDialog, UiContext } from '../platform/shell/ui';
 import { getCurrentLocation } from './getCurrentLocation';
 import { recordingUi } from '../jest/recordingUi';
 

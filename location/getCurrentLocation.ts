@@ -1,5 +1,9 @@
-import type { Accuracy, LocationService, Position } from '../platform/location/LocationService';
-import type { UiContext } from '../platform/ui';
+import type {
+  Accuracy,
+  LocationService,
+  Position,
+} from '../platform/device/location/LocationService';
+import type { UiContext } from '../platform/shell/ui';
 import { errorText } from '../platform/errorText';
 import { withTimeLimit } from '../platform/timeLimit';
 

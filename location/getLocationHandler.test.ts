@@ -1,5 +1,5 @@
 import { makePosition } from '../jest/fakes/expo-location';
-import type { Position } from '../platform/location/LocationService';
+import type { Position } from '../platform/device/location/LocationService';
 import type { JavaScriptHandler } from '../platform/webview/types';
 import { makeGetLocationHandler, makeLocationReply } from './getLocationHandler';
 

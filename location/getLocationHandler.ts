@@ -1,5 +1,5 @@
 import { errorText } from '../platform/errorText';
-import type { Position } from '../platform/location/LocationService';
+import type { Position } from '../platform/device/location/LocationService';
 import type { JavaScriptHandler } from '../platform/webview/types';
 import { shareWhileRunning } from './shareWhileRunning';
 

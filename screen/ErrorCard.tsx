@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { red500 } from '../assets/brand/colors.json';
-import { nameAfterSentence, useSayThenFocus } from '../platform/accessibility';
-import { TargetButton } from '../platform/TargetButton';
+import { nameAfterSentence, useSayThenFocus } from '../platform/shell/accessibility';
+import { TargetButton } from '../platform/shell/TargetButton';
 import { Path, Svg } from './svg';
 
 const ERROR_ICON_SIZE = 48;

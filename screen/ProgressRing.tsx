@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { brown } from '../assets/brand/colors.json';
-import { useReduceMotion } from '../platform/accessibility';
+import { useReduceMotion } from '../platform/shell/accessibility';
 import { isDeterminate } from './percentText';
 import { Circle, Svg } from './svg';
 

@@ -6,15 +6,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { getCurrentLocation } from '../location/getCurrentLocation';
 import { locationBridgeScript, locationStartScript } from '../location/bridgeScript';
 import { makeGetLocationHandler, makeLocationReply } from '../location/getLocationHandler';
-import { announce, hiddenFromScreenReaders } from '../platform/accessibility';
-import { onSystemBack } from '../platform/backAction';
-import { KeyboardInset } from '../platform/keyboard';
-import type { CookieStore } from '../platform/cookies';
-import { incomingLinks } from '../platform/incomingLinks';
-import { activeNotifications } from '../platform/notifications';
-import { activeLocationService } from '../platform/location/register';
-import type { Position } from '../platform/location/LocationService';
-import { Screen, ScreenState } from '../platform/screen';
+import { announce, hiddenFromScreenReaders } from '../platform/shell/accessibility';
+import { onSystemBack } from '../platform/device/backAction';
+import { KeyboardInset } from '../platform/device/keyboard';
+import type { CookieStore } from '../platform/device/cookies';
+import { incomingLinks } from '../platform/device/incomingLinks';
+import { activeNotifications } from '../platform/device/notifications';
+import { activeLocationService } from '../platform/device/location/register';
+import type { Position } from '../platform/device/location/LocationService';
+import { Screen, ScreenState } from '../platform/shell/screen';
 import { activeCookieStore, activeWebViewLayer } from '../platform/webview/register';
 import type {
   GeolocationPermissionAnswer,

@@ -5,7 +5,7 @@
 // before the view can load it waits for the view, and a later one replaces it.
 // A tap on a notification is one more such source (screen/notificationTaps.ts).
 import { errorText } from '../platform/errorText';
-import { type IncomingLinkSource, incomingLinks } from '../platform/incomingLinks';
+import { type IncomingLinkSource, incomingLinks } from '../platform/device/incomingLinks';
 import { withTimeLimit } from '../platform/timeLimit';
 import type { WebViewController } from '../platform/webview/types';
 import { incomingSitePage } from './incomingLink';

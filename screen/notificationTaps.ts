@@ -3,8 +3,8 @@
 // reach the app twice (the last response at start and the listener), so each
 // is acted on once by its notification's identifier, and the library's last
 // response is cleared once handled, so that a later start does not open it again.
-import type { NotificationTap, PushNotifications } from '../platform/notifications';
-import type { IncomingLinkSource } from '../platform/incomingLinks';
+import type { NotificationTap, PushNotifications } from '../platform/device/notifications';
+import type { IncomingLinkSource } from '../platform/device/incomingLinks';
 
 function addressOf(tap: NotificationTap): string {
   const url = tap.data.url;

@@ -11,7 +11,7 @@ import {
   type BridgedPage,
   type TestSites,
 } from '../test/browser/harness';
-import { activeNotifications, registerNotificationsPlugin } from '../platform/notifications';
+import { activeNotifications, registerNotificationsPlugin } from '../platform/device/notifications';
 import { HandlerRouter } from '../platform/webview/HandlerRouter';
 import { eventScript } from '../platform/webview/pageBridge';
 import { makePushHandlers } from './pushHandlers';

@@ -6,7 +6,7 @@ import type {
   NotificationPermission,
   PushNotifications,
   PushToken,
-} from '../platform/notifications';
+} from '../platform/device/notifications';
 import type { JavaScriptHandler } from '../platform/webview/types';
 
 export const NOT_SET_UP = 'Push is not set up in this build';

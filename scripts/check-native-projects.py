@@ -129,7 +129,7 @@ def check_android_resources(main, brand):
 
 
 def notification_channel():
-    path = Path(__file__).parent.parent / 'platform/notificationChannel.json'
+    path = Path(__file__).parent.parent / 'platform/device/notificationChannel.json'
     return json.loads(path.read_text())['id']
 
 

@@ -1,6 +1,5 @@
-import type { WebViewLayerProps } from './WebViewLayer';
 import type { WebViewSettings } from './settings';
-import type { LoadRequest } from './types';
+import type { LoadRequest, WebViewLayerProps } from './types';
 import { WebViewSession } from './WebViewSession';
 
 // The layer's native views: one at a time, and a new one each time the

@@ -1,7 +1,7 @@
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import type { NativeRef } from './CapturingNativeWebView';
-import { moveAccessibilityFocus } from '../accessibility';
+import { moveAccessibilityFocus } from '../shell/accessibility';
 import { HandlerRouter } from './HandlerRouter';
 import type { LoadEvents } from './loadEventsShared';
 import type { LoadRequest, WebViewController } from './types';

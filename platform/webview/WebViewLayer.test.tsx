@@ -1,9 +1,9 @@
 import { act, render } from '@testing-library/react-native';
 
 import { nativeViews } from '../../jest/fakes/webviewNativeView';
-import type { WebViewController, WebViewHandlers } from './types';
+import type { WebViewController, WebViewHandlers, WebViewLayerProps } from './types';
 import { webViewSettings } from '../../screen/webViewSettings';
-import { WebViewLayer, type WebViewLayerProps } from './WebViewLayer';
+import { WebViewLayer } from './WebViewLayer';
 
 function handlers() {
   const created: WebViewController[] = [];

@@ -6,35 +6,7 @@ import { memo, useEffect, useLayoutEffect, useState, useSyncExternalStore } from
 import { WebView } from 'react-native-webview';
 
 import { LayerViews } from './LayerViews';
-import type { WebViewSettings } from './settings';
-import type { LoadRequest, WebViewController, WebViewHandlers } from './types';
-
-/**
- * onGeolocationPrompt is part of the handlers for engines that ask JavaScript
- * about a page's geolocation request; react-native-webview never does (see
- * geolocationEnabled in settings.ts), so this component never calls it.
- */
-export interface WebViewLayerProps extends WebViewHandlers {
-  initialRequest: LoadRequest;
-  settings: WebViewSettings;
-  /**
-   * Run when a page starts, after the page bridge is installed (main frame
-   * only on Android). Like the settings, only the first render's text is used.
-   */
-  pageStartScript?: string;
-  /**
-   * The request a new native view starts with after the engine lost the
-   * page's process; lastUrl is the address that was on show. Without it the
-   * new view starts with the latest initialRequest. Undefined: no new view
-   * until a load is asked of the lost view's controller.
-   */
-  requestAfterViewLost?: (lastUrl: string | undefined) => LoadRequest | undefined;
-  /**
-   * The page's process crashed after an earlier crash, with no load stopped
-   * in between. No new view is made until a load is asked of the controller.
-   */
-  onViewLostAgain?: (controller: WebViewController) => void;
-}
+import type { WebViewLayerProps } from './types';
 
 export function WebViewLayer(props: WebViewLayerProps) {
   const [views] = useState(() => new LayerViews(props));

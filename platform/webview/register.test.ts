@@ -24,13 +24,14 @@ it(
       jest.requireActual('../../index');
 
       const webView = jest.requireActual<typeof import('./register')>('./register');
-      const location =
-        jest.requireActual<typeof import('../location/register')>('../location/register');
+      const location = jest.requireActual<typeof import('../device/location/register')>(
+        '../device/location/register',
+      );
       expect(log.mock.calls).toEqual([[MISSING_WEB_VIEW_LINE]]);
       expect(webView.activeWebViewLayer()).toBeUndefined();
       expect(location.activeLocationService()).toBe(
-        jest.requireActual<typeof import('../location/expoLocationService')>(
-          '../location/expoLocationService',
+        jest.requireActual<typeof import('../device/location/expoLocationService')>(
+          '../device/location/expoLocationService',
         ).expoLocationService,
       );
       expect(registerComponent).toHaveBeenCalledWith('main', expect.any(Function));

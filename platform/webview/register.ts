@@ -1,9 +1,9 @@
 import type { ComponentType } from 'react';
 
-import { type CookieStore, cookieStoreOver, missingCookieStore } from '../cookies';
+import { type CookieStore, cookieStoreOver, missingCookieStore } from '../device/cookies';
 import { errorText } from '../errorText';
 import type { PlatformPlugin } from '../plugins';
-import type { WebViewLayerProps } from './WebViewLayer';
+import type { WebViewLayerProps } from './types';
 
 let activeLayer: ComponentType<WebViewLayerProps> | undefined;
 let activeStore: CookieStore = missingCookieStore;

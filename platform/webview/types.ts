@@ -1,5 +1,6 @@
 // The web view component as the screen sees it. Only platform/webview imports
 // react-native-webview.
+import type { WebViewSettings } from './settings';
 
 export interface LoadRequest {
   url: string;
@@ -110,4 +111,31 @@ export interface WebViewHandlers {
    * in the phone's browser. Without it no address is the site's.
    */
   isSiteAddress?(url: string): boolean;
+}
+
+/**
+ * onGeolocationPrompt is part of the handlers for engines that ask JavaScript
+ * about a page's geolocation request; react-native-webview never does (see
+ * geolocationEnabled in settings.ts), so this component never calls it.
+ */
+export interface WebViewLayerProps extends WebViewHandlers {
+  initialRequest: LoadRequest;
+  settings: WebViewSettings;
+  /**
+   * Run when a page starts, after the page bridge is installed (main frame
+   * only on Android). Like the settings, only the first render's text is used.
+   */
+  pageStartScript?: string;
+  /**
+   * The request a new native view starts with after the engine lost the
+   * page's process; lastUrl is the address that was on show. Without it the
+   * new view starts with the latest initialRequest. Undefined: no new view
+   * until a load is asked of the lost view's controller.
+   */
+  requestAfterViewLost?: (lastUrl: string | undefined) => LoadRequest | undefined;
+  /**
+   * The page's process crashed after an earlier crash, with no load stopped
+   * in between. No new view is made until a load is asked of the controller.
+   */
+  onViewLostAgain?: (controller: WebViewController) => void;
 }

@@ -16,7 +16,7 @@ import { Dialog, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hiddenFromScreenReaders, moveAccessibilityFocus } from './accessibility';
-import { onSystemBack } from './backAction';
+import { onSystemBack } from '../device/backAction';
 import { TARGET_GAP, TargetButton } from './TargetButton';
 import type { ConfirmDialog } from './ui';
 

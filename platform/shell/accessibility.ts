@@ -3,7 +3,7 @@
 import { type RefObject, useEffect, useState } from 'react';
 import { AccessibilityInfo, type HostInstance } from 'react-native';
 
-import { isIOS } from './detection';
+import { isIOS } from '../detection';
 
 /** Whether the user asked the system to reduce motion; follows the setting while mounted. */
 export function useReduceMotion(): boolean {

@@ -7,14 +7,14 @@ import ts from 'typescript';
 // update may move or rename it; Jest runs the library's fake, and the typecheck reads only the
 // file for other platforms, so this reads the package as installed, as Metro resolves it.
 const SPECIFIER = 'react-native-keyboard-controller/src/bindings';
-const root = path.join(__dirname, '..');
+const root = path.join(__dirname, '../..');
 const packageDir = path.join(root, 'node_modules/react-native-keyboard-controller');
 
 function parse(file: string): ts.SourceFile {
   return ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
 }
 
-/** The names platform/keyboard.tsx imports from the bindings file. */
+/** The names platform/device/keyboard.tsx imports from the bindings file. */
 function namesTheAppTakes(): string[] {
   const source = parse(path.join(__dirname, 'keyboard.tsx'));
   return source.statements.flatMap((statement) =>

@@ -14,7 +14,7 @@ import {
   KeyboardEvents,
 } from 'react-native-keyboard-controller/src/bindings';
 
-import { isAndroid } from './detection';
+import { isAndroid } from '../detection';
 
 /**
  * How much of the area the keyboard covers, in logical pixels: 0 while it is

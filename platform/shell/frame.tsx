@@ -7,7 +7,7 @@ import { StatusBar } from 'expo-status-bar';
 import { DefaultTheme as MD3LightTheme, PaperProvider, ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import scheme from '../assets/brand/scheme.json';
+import scheme from '../../assets/brand/scheme.json';
 import { useReduceMotion } from './accessibility';
 import { type Screen, ScreenHost } from './screen';
 import { UiHost } from './UiHost';

@@ -6,8 +6,8 @@
 import Constants from 'expo-constants';
 import { requireOptionalNativeModule } from 'expo';
 
-import { isAndroid } from './detection';
-import { errorText } from './errorText';
+import { isAndroid } from '../detection';
+import { errorText } from '../errorText';
 import channel from './notificationChannel.json';
 
 export interface NotificationPermission {

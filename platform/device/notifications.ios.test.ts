@@ -1,4 +1,8 @@
-import { IosAuthorizationStatus, permissionAnswer, phone } from '../jest/fakes/expo-notifications';
+import {
+  IosAuthorizationStatus,
+  permissionAnswer,
+  phone,
+} from '../../jest/fakes/expo-notifications';
 import { activeNotifications, registerNotificationsPlugin } from './notifications';
 
 beforeEach(() => registerNotificationsPlugin());

@@ -2,8 +2,8 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import * as Location from 'expo-location';
 import { Linking } from 'react-native';
 
-import { isAndroid } from '../detection';
-import { timedOut } from '../timeLimit';
+import { isAndroid } from '../../detection';
+import { timedOut } from '../../timeLimit';
 import type { Accuracy, LocationService, PermissionState, Position } from './LocationService';
 
 const EXPO_ACCURACY: Record<Accuracy, Location.Accuracy> = {

@@ -1,8 +1,11 @@
 import { act, render, screen as ui } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { keyboard, keyboardControllerViews } from '../jest/fakes/react-native-keyboard-controller';
-import * as detection from './detection';
+import {
+  keyboard,
+  keyboardControllerViews,
+} from '../../jest/fakes/react-native-keyboard-controller';
+import * as detection from '../detection';
 import { KeyboardInset } from './keyboard';
 
 it('on iOS the area keeps its full height while the keyboard is up', () => {

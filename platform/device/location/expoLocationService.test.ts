@@ -4,9 +4,9 @@ import * as Location from 'expo-location';
 import { expoLocationService, toPermissionState } from './expoLocationService';
 
 // The fakes behind the package names (see jest.config.js) carry test helpers.
-const fakeLocation = Location as unknown as typeof import('../../jest/fakes/expo-location');
+const fakeLocation = Location as unknown as typeof import('../../../jest/fakes/expo-location');
 const fakeLauncher =
-  IntentLauncher as unknown as typeof import('../../jest/fakes/expo-intent-launcher');
+  IntentLauncher as unknown as typeof import('../../../jest/fakes/expo-intent-launcher');
 
 const FIX = fakeLocation.makePosition(51.5, -0.12);
 
