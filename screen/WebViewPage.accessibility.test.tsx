@@ -315,10 +315,11 @@ describe("the location dialog's two buttons", () => {
 describe('at the largest font sizes', () => {
   // Jest lays nothing out: these tests show the structure that keeps every part reachable (a
   // scroll view that may shrink to the screen's safe area, nothing that caps or clips text); how
-  // it falls out on a phone at font scale 3.1 in landscape is for a device to confirm.
+  // it falls out on a phone (a small iPhone in landscape at iOS's largest accessibility size, or
+  // Android's largest font scale, 2.0) is for a device to confirm.
   const before = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
   beforeEach(() => {
-    const landscape = { width: 640, height: 360, scale: 3, fontScale: 3.1 };
+    const landscape = { width: 667, height: 375, scale: 2, fontScale: 3.571 };
     Dimensions.set({ window: landscape, screen: landscape });
   });
   afterEach(() => Dimensions.set(before));
